@@ -1,0 +1,30 @@
+import { mkdirSync } from 'node:fs';
+import type { Browser } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { baseUrl, collectErrors, launchBrowser, newPhoneContext } from './browser.ts';
+
+describe('the built app in Chromium', () => {
+  let browser: Browser;
+  beforeAll(async () => {
+    browser = await launchBrowser();
+  });
+  afterAll(async () => {
+    await browser?.close();
+  });
+
+  it('opens right to left with its title and no console error', async () => {
+    const context = await newPhoneContext(browser);
+    const page = await context.newPage();
+    const errors = collectErrors(page);
+    await page.goto(baseUrl(), { waitUntil: 'networkidle' });
+    expect(await page.title()).toBe('Zum Trak');
+    expect(await page.getAttribute('html', 'dir')).toBe('rtl');
+    expect(await page.getAttribute('html', 'lang')).toBe('ar-TN');
+    const font = await page.evaluate(() => getComputedStyle(document.body).fontFamily);
+    expect(font).toContain('Cairo');
+    mkdirSync('test-results', { recursive: true });
+    await page.screenshot({ path: 'test-results/smoke.png' });
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+});
