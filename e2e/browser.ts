@@ -13,7 +13,12 @@ export async function launchBrowser(): Promise<Browser> {
 }
 
 export async function newPhoneContext(browser: Browser): Promise<BrowserContext> {
-  return browser.newContext({ viewport: phoneViewport, deviceScaleFactor: 2, locale: 'ar-TN', isMobile: true });
+  return browser.newContext({
+    viewport: phoneViewport,
+    deviceScaleFactor: 2,
+    locale: 'ar-TN',
+    isMobile: true,
+  });
 }
 
 /** Collects every console error and uncaught page error of a page. */
