@@ -30,3 +30,24 @@ export function collectErrors(page: Page): string[] {
   page.on('pageerror', (error) => errors.push(String(error)));
   return errors;
 }
+
+declare global {
+  interface Window {
+    /** Set by the harness page: loads one of the app's modules, unbundled, from the dev server. */
+    // biome-ignore lint/suspicious/noExplicitAny: modules are typed by the test that loads them
+    load(path: string): Promise<any>;
+    harnessReady?: boolean;
+  }
+}
+
+/** The dev server's harness page, where `window.load('/src/...')` loads the app's modules unbundled. */
+export function harnessUrl(): string {
+  return `${inject('harnessUrl')}/e2e/harness/index.html`;
+}
+
+export async function openHarness(context: BrowserContext): Promise<Page> {
+  const page = await context.newPage();
+  await page.goto(harnessUrl());
+  await page.waitForFunction(() => window.harnessReady === true);
+  return page;
+}

@@ -1,33 +1,47 @@
 import { existsSync } from 'node:fs';
 import { resolve } from 'node:path';
-import { preview } from 'vite';
+import { createServer, preview } from 'vite';
 import type { TestProject } from 'vitest/node';
 import { findChromium } from './chromium.ts';
 
 declare module 'vitest' {
   export interface ProvidedContext {
+    /** The production build. */
     baseUrl: string;
+    /** A dev server of the repository, for the pages under e2e/harness/ that load modules directly. */
+    harnessUrl: string;
     chromiumPath: string;
   }
 }
 
-/** Serves the production build on a free port for the whole run. */
+function portOf(server: { address(): unknown } | null | undefined): number {
+  const address = server?.address() as { port: number } | string | null | undefined;
+  if (!address || typeof address === 'string') throw new Error('server has no port');
+  return address.port;
+}
+
 export default async function setup(project: TestProject) {
-  const dist = resolve(import.meta.dirname, '..', 'dist');
-  if (!existsSync(resolve(dist, 'index.html'))) {
+  const root = resolve(import.meta.dirname, '..');
+  if (!existsSync(resolve(root, 'dist', 'index.html'))) {
     throw new Error('No production build: run "npm run build" first.');
   }
   const chromiumPath = findChromium();
-  const server = await preview({
-    root: resolve(import.meta.dirname, '..'),
+  const built = await preview({
+    root,
     preview: { port: 0, host: '127.0.0.1', strictPort: false },
     logLevel: 'warn',
   });
-  const address = server.httpServer.address();
-  if (!address || typeof address === 'string') throw new Error('preview server has no port');
-  project.provide('baseUrl', `http://127.0.0.1:${address.port}`);
+  const harness = await createServer({
+    root,
+    server: { port: 0, host: '127.0.0.1', strictPort: false, hmr: false },
+    logLevel: 'warn',
+  });
+  await harness.listen();
+  project.provide('baseUrl', `http://127.0.0.1:${portOf(built.httpServer)}`);
+  project.provide('harnessUrl', `http://127.0.0.1:${portOf(harness.httpServer)}`);
   project.provide('chromiumPath', chromiumPath);
   return async () => {
-    await server.close();
+    await harness.close();
+    await built.close();
   };
 }
