@@ -1,0 +1,16 @@
+import { createStore } from 'jotai';
+import { describe, expect, it } from 'vitest';
+import { BoxStore } from '../box/box_store.ts';
+import { CartService } from '../services/cart_service.ts';
+import { cartServiceProvider, overrideCartService } from './cart_service_provider.ts';
+
+describe('cartServiceProvider', () => {
+  it('fails without the start-up override and gives the one service with it', () => {
+    const store = createStore();
+    expect(() => store.get(cartServiceProvider)).toThrow('CartService must be initialized in main');
+    const service = new CartService(new BoxStore());
+    overrideCartService(store, service);
+    expect(store.get(cartServiceProvider)).toBe(service);
+    expect(() => createStore().get(cartServiceProvider)).toThrow('CartService must be initialized in main');
+  });
+});

@@ -1,0 +1,291 @@
+import {
+  coordinateText,
+  geocodingServiceGet,
+  geocodingUserAgent,
+  platformGeocoder,
+} from '../../platform/geocoder.ts';
+import { GeolocationFailure, geolocationPlatform, type Position } from '../../platform/geolocation.ts';
+import { appSettings } from '../config/app_settings.ts';
+import { formatKm, roundDecimals } from '../utils/format.ts';
+import { debugLog } from '../utils/logger.ts';
+import { Observable, type Subscription } from '../utils/observable.ts';
+import { realTimers, type Timers, withTimeout } from '../utils/timeout.ts';
+
+export type { Position } from '../../platform/geolocation.ts';
+
+/**
+ * Why the position cannot be read. Its text is shown as it stands: `String(error)` and `error.message`
+ * are both the bare sentence, with no "Error:" in front.
+ */
+export class LocationError extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'LocationError';
+  }
+
+  override toString(): string {
+    return this.message;
+  }
+}
+
+export const locationServicesDisabled = 'Location services are disabled.';
+export const locationPermissionDenied = 'Location permissions are denied';
+export const locationPermissionDeniedForever =
+  'Location permissions are permanently denied, we cannot request permissions.';
+
+export interface LocationServiceOptions {
+  timers: Timers;
+  now: () => Date;
+  /** Limit for the platform geocoder in the short lookups. */
+  nativeTimeoutMs: number;
+  /** Limit for the Nominatim fallback in the short lookups. */
+  webTimeoutMs: number;
+}
+
+const defaultOptions: LocationServiceOptions = {
+  timers: realTimers,
+  now: () => new Date(),
+  nativeTimeoutMs: 5000,
+  webTimeoutMs: 6000,
+};
+
+const distanceFilterM = 10;
+
+type Json = Record<string, unknown>;
+
+function isObject(value: unknown): value is Json {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+function asText(value: unknown): string {
+  return value == null ? '' : String(value);
+}
+
+/** Nominatim "address" keys, most local first; in each group the first key present is the one used. */
+const placeGroups = [
+  ['suburb', 'neighbourhood', 'quarter', 'hamlet'],
+  ['village', 'town', 'city', 'municipality'],
+  ['county', 'state', 'region'],
+];
+
+/**
+ * The one access to the device's position and to geocoding. Reverse lookups try the platform geocoder,
+ * then Nominatim, then a text built from the coordinates, and never fail.
+ */
+export class LocationService {
+  static readonly _instance: LocationService = new LocationService();
+
+  private _options: LocationServiceOptions = defaultOptions;
+
+  constructor() {
+    // biome-ignore lint/correctness/noConstructorReturn: every caller shares one instance
+    if (LocationService._instance) return LocationService._instance;
+  }
+
+  /** Replaces timers, clock or limits of the one instance (tests); the returned function undoes it. */
+  static configure(patch: Partial<LocationServiceOptions>): () => void {
+    const instance = LocationService._instance;
+    const previous = instance._options;
+    instance._options = { ...previous, ...patch };
+    return () => {
+      instance._options = previous;
+    };
+  }
+
+  /** The reason the position may not be read, or null when it may. */
+  private async _checkPermission(): Promise<LocationError | null> {
+    const platform = geolocationPlatform();
+    if (!(await platform.isLocationServiceEnabled())) return new LocationError(locationServicesDisabled);
+    let permission = await platform.checkPermission();
+    if (permission === 'denied') {
+      permission = await platform.requestPermission();
+      if (permission === 'denied') return new LocationError(locationPermissionDenied);
+    }
+    if (permission === 'deniedForever') return new LocationError(locationPermissionDeniedForever);
+    return null;
+  }
+
+  /** Fails with a `LocationError` when location is off or refused; other platform errors pass on. */
+  async getCurrentPosition(): Promise<Position> {
+    const refusal = await this._checkPermission();
+    if (refusal) throw refusal;
+    try {
+      return await geolocationPlatform().getCurrentPosition();
+    } catch (error) {
+      // A browser only learns that location is off when a fix is unavailable.
+      if (error instanceof GeolocationFailure && error.kind === 'servicesDisabled') {
+        throw new LocationError(locationServicesDisabled);
+      }
+      throw error;
+    }
+  }
+
+  /** Positions after each move of 10 m; empty and complete when location is off or refused. */
+  getPositionStream(): Observable<Position> {
+    return new Observable<Position>((sink) => {
+      let inner: Subscription | undefined;
+      this._checkPermission().then(
+        (refusal) => {
+          if (sink.closed) return;
+          if (refusal) sink.complete();
+          else inner = geolocationPlatform().getPositionStream(distanceFilterM).subscribe(sink);
+        },
+        () => sink.complete(),
+      );
+      return () => inner?.unsubscribe();
+    });
+  }
+
+  calculateDistanceKm(lat1: number, lng1: number, lat2: number, lng2: number): number {
+    const metres = geolocationPlatform().distanceBetween(lat1, lng1, lat2, lng2);
+    return roundDecimals(metres / 1000, 2);
+  }
+
+  formatDistance(km: number): string {
+    return formatKm(km, 2);
+  }
+
+  async getCoordinatesFromAddress(address: string): Promise<Position | null> {
+    try {
+      const first = (await platformGeocoder().locationFromAddress(address))[0];
+      if (!first) return null;
+      return {
+        latitude: first.latitude,
+        longitude: first.longitude,
+        timestamp: this._options.now(),
+        accuracy: 0,
+        altitude: 0,
+        altitudeAccuracy: 0,
+        heading: 0,
+        headingAccuracy: 0,
+        speed: 0,
+        speedAccuracy: 0,
+        isMocked: false,
+      };
+    } catch (error) {
+      debugLog(`Geocoding failed for address "${address}": ${error}`);
+      return null;
+    }
+  }
+
+  /** Street, locality and country; waits as long as the services take. */
+  async getAddressFromCoordinates(latitude: number, longitude: number): Promise<string> {
+    try {
+      const first = (await platformGeocoder().placemarkFromCoordinates(latitude, longitude))[0];
+      if (first) return `${first.street}, ${first.locality}, ${first.country}`;
+    } catch (error) {
+      debugLog(`Native reverse geocoding failed: ${error}`);
+    }
+    try {
+      const data = await this._nominatimReverse(latitude, longitude);
+      if (data && data.display_name != null) {
+        const displayName = asText(data.display_name);
+        const parts = displayName.split(',');
+        if (parts.length < 4) return displayName;
+        return parts.slice(0, 3).join(',').trim();
+      }
+    } catch (error) {
+      debugLog(`Web reverse geocoding fallback failed: ${error}`);
+    }
+    return `موقع: (${latitude.toFixed(4)}, ${longitude.toFixed(4)})`;
+  }
+
+  async reverseGeocode(latitude: number, longitude: number): Promise<string> {
+    try {
+      const first = (await this._nativeLimited(latitude, longitude))[0];
+      if (first) {
+        const parts = [first.street, first.locality, first.administrativeArea, first.country].filter(
+          (part) => part,
+        );
+        if (parts.length > 0) return parts.join('، ');
+      }
+    } catch (error) {
+      debugLog(`[LocationService] Native geocoding failed: ${error}`);
+    }
+    try {
+      const data = await this._nominatimLimited(latitude, longitude);
+      const displayName = asText(data?.display_name);
+      if (data && displayName) return displayName.split(',').slice(0, 3).join(',').trim();
+    } catch (error) {
+      debugLog(`[LocationService] Nominatim fallback failed: ${error}`);
+    }
+    return `${latitude.toFixed(5)}, ${longitude.toFixed(5)}`;
+  }
+
+  /** The most local place name known, or the empty text. */
+  async reverseGeocodeSimple(latitude: number, longitude: number): Promise<string> {
+    try {
+      const first = (await this._nativeLimited(latitude, longitude))[0];
+      const name = first ? first.subLocality || first.locality || first.administrativeArea : '';
+      if (name) return name;
+    } catch (error) {
+      debugLog(`[LocationService] Native simple geocoding failed: ${error}`);
+    }
+    try {
+      const data = await this._nominatimLimited(latitude, longitude);
+      if (data) {
+        if (data.address != null && !isObject(data.address)) throw new Error('"address" is not an object');
+        const address = data.address ?? {};
+        for (const group of placeGroups) {
+          const key = group.find((candidate) => address[candidate] != null);
+          const value = key === undefined ? '' : asText(address[key]);
+          if (value) return value;
+        }
+        const displayName = asText(data.display_name);
+        if (displayName) return (displayName.split(',')[0] ?? '').trim();
+      }
+    } catch (error) {
+      debugLog(`[LocationService] Nominatim simple fallback failed: ${error}`);
+    }
+    return '';
+  }
+
+  /** Locality and country from the platform geocoder, either alone, or null. */
+  async shortAddress(latitude: number, longitude: number): Promise<string | null> {
+    try {
+      const first = (await this._nativeLimited(latitude, longitude))[0];
+      const locality = first?.locality ?? '';
+      const country = first?.country ?? '';
+      if (locality && country) return `${locality}، ${country}`;
+      return locality || country || null;
+    } catch (error) {
+      debugLog(`[LocationService] shortAddress geocoding failed: ${error}`);
+      return null;
+    }
+  }
+
+  private _nativeLimited(latitude: number, longitude: number) {
+    const { nativeTimeoutMs, timers } = this._options;
+    return withTimeout(
+      platformGeocoder().placemarkFromCoordinates(latitude, longitude),
+      nativeTimeoutMs,
+      timers,
+    );
+  }
+
+  private _nominatimLimited(latitude: number, longitude: number): Promise<Json | null> {
+    const { webTimeoutMs, timers } = this._options;
+    return withTimeout(this._nominatimReverse(latitude, longitude, webTimeoutMs), webTimeoutMs, timers);
+  }
+
+  /** The Nominatim answer for a point, or null for any status but 200. */
+  private async _nominatimReverse(
+    latitude: number,
+    longitude: number,
+    timeoutMs?: number,
+  ): Promise<Json | null> {
+    const url =
+      `${appSettings().geocodingEndpoint}/reverse?format=json` +
+      `&lat=${coordinateText(latitude)}&lon=${coordinateText(longitude)}`;
+    const response = await geocodingServiceGet(
+      url,
+      timeoutMs === undefined
+        ? { userAgent: geocodingUserAgent }
+        : { userAgent: geocodingUserAgent, timeoutMs },
+    );
+    if (response.status !== 200) return null;
+    const data: unknown = JSON.parse(response.body);
+    if (!isObject(data)) throw new Error('Nominatim answer is not an object');
+    return data;
+  }
+}

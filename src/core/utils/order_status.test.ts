@@ -1,0 +1,50 @@
+import { describe, expect, it } from 'vitest';
+import { argbToCss, OrderStatus } from './order_status.ts';
+
+const ORANGE: [number, number] = [0xffef6c00, 0xfffff3e0];
+const BLUE: [number, number] = [0xff1565c0, 0xffe3f2fd];
+const GREEN: [number, number] = [0xff2e7d32, 0xffe8f5e9];
+const RED: [number, number] = [0xffc62828, 0xffffebee];
+const GREY: [number, number] = [0xff64748b, 0xfff1f5f9];
+
+describe('OrderStatus', () => {
+  it.each([
+    ['pending', 'قيد الانتظار', ORANGE],
+    [' pending ', 'قيد الانتظار', ORANGE],
+    ['PENDING', 'قيد الانتظار', ORANGE],
+    ['WaitStoreConfirm', 'بانتظار تأكيد المتجر', ORANGE],
+    ['processing', 'جاري التنفيذ', BLUE],
+    ['assigned', 'جاري التنفيذ', BLUE],
+    ['going_to_sender', 'السائق في الطريق للاستلام', BLUE],
+    ['picked_from_sender', 'قيد التوصيل', BLUE],
+    ['going_to_receiver', 'قيد التوصيل', BLUE],
+    ['shipped', 'قيد التوصيل', BLUE],
+    ['on_delivery', 'قيد التوصيل', BLUE],
+    ['delivering', 'قيد التوصيل', BLUE],
+    ['accepted', 'تم القبول', BLUE],
+    ['delivered', 'مكتمل', GREEN],
+    ['completed', 'بانتظار تأكيدك', GREEN],
+    ['\tcancelled\n', 'ملغي', RED],
+    // No row: the text itself, unchanged, in grey.
+    ['goingtostore', 'goingtostore', GREY],
+    ['Out_For_Delivery ', 'Out_For_Delivery ', GREY],
+    ['', '', GREY],
+    ['going to sender', 'going to sender', GREY],
+  ] as const)('%j reads %s', (status, label, [fg, bg]) => {
+    expect(OrderStatus.label(status)).toBe(label);
+    expect(OrderStatus.fg(status)).toBe(fg);
+    expect(OrderStatus.bg(status)).toBe(bg);
+  });
+});
+
+describe('argbToCss', () => {
+  it.each([
+    [0xffef6c00, '#ef6c00'],
+    [0xff000000, '#000000'],
+    [0xffffffff, '#ffffff'],
+    [0x80102030, 'rgba(16, 32, 48, 0.502)'],
+    [0x00ffffff, 'rgba(255, 255, 255, 0)'],
+  ])('%i is %s', (argb, css) => {
+    expect(argbToCss(argb)).toBe(css);
+  });
+});

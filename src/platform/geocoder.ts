@@ -1,0 +1,148 @@
+import { appSettings } from '../core/config/app_settings.ts';
+import { realTimers } from '../core/utils/timeout.ts';
+import { type HttpGetOptions, type HttpResponse, httpGet } from './http_client.ts';
+
+/** The address of a point; a part the service does not know is the empty text. */
+export interface Placemark {
+  name: string;
+  street: string;
+  isoCountryCode: string;
+  country: string;
+  postalCode: string;
+  administrativeArea: string;
+  subAdministrativeArea: string;
+  locality: string;
+  subLocality: string;
+  thoroughfare: string;
+  subThoroughfare: string;
+}
+
+export interface GeocodedLocation {
+  latitude: number;
+  longitude: number;
+  timestamp: Date;
+}
+
+export interface PlatformGeocoder {
+  /** Matches of an address text, best first; none is an empty list. */
+  locationFromAddress(address: string): Promise<GeocodedLocation[]>;
+  /** Addresses of a point, best first; none is an empty list. */
+  placemarkFromCoordinates(latitude: number, longitude: number): Promise<Placemark[]>;
+}
+
+export const geocodingUserAgent = 'ZumTrakApp/1.0';
+
+/** A coordinate in a geocoding query: the shortest text that reads back to the same double ("10", "36.8"). */
+export function coordinateText(x: number): string {
+  return Object.is(x, -0) ? '-0' : String(x);
+}
+
+let nextSlotAt = 0;
+
+/**
+ * GET to the geocoding service. With `geocodingOneRequestPerSecond` set, requests of the whole app start
+ * at least one second apart (the public service's usage rule).
+ */
+export async function geocodingServiceGet(url: string, options: HttpGetOptions = {}): Promise<HttpResponse> {
+  if (appSettings().geocodingOneRequestPerSecond) {
+    const now = Date.now();
+    const startAt = Math.max(now, nextSlotAt);
+    nextSlotAt = startAt + 1000;
+    if (startAt > now) await new Promise<void>((resolve) => realTimers.setTimeout(resolve, startAt - now));
+  }
+  return httpGet(url, options);
+}
+
+type Json = Record<string, unknown>;
+
+function isObject(value: unknown): value is Json {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+function text(value: unknown): string {
+  return typeof value === 'string' ? value : value == null ? '' : String(value);
+}
+
+function firstText(address: Json, ...keys: string[]): string {
+  for (const key of keys) {
+    const value = text(address[key]);
+    if (value) return value;
+  }
+  return '';
+}
+
+const decimal = /^-?\d+(\.\d+)?$/;
+
+function coordinate(value: unknown): number {
+  if (typeof value === 'number' && Number.isFinite(value)) return value;
+  if (typeof value === 'string' && decimal.test(value)) return Number(value);
+  throw new Error(`Geocoding service gave a bad coordinate: ${JSON.stringify(value)}`);
+}
+
+function toPlacemark(answer: Json): Placemark {
+  const address = isObject(answer.address) ? answer.address : {};
+  return {
+    name: text(answer.name) || (text(answer.display_name).split(',')[0] ?? '').trim(),
+    street: text(address.road),
+    isoCountryCode: text(address.country_code).toUpperCase(),
+    country: text(address.country),
+    postalCode: text(address.postcode),
+    administrativeArea: text(address.state),
+    subAdministrativeArea: text(address.county),
+    locality: firstText(address, 'city', 'town', 'village'),
+    subLocality: firstText(address, 'suburb', 'neighbourhood'),
+    thoroughfare: text(address.road),
+    subThoroughfare: text(address.house_number),
+  };
+}
+
+async function getJson(url: string): Promise<unknown> {
+  const response = await geocodingServiceGet(url, { userAgent: geocodingUserAgent });
+  if (response.status !== 200) throw new Error(`Geocoding service answered ${response.status}`);
+  return JSON.parse(response.body);
+}
+
+/** The platform geocoder of the web build, on the configured Nominatim-style service. Nothing is cached. */
+export class ServiceGeocoder implements PlatformGeocoder {
+  private readonly _now: () => Date;
+
+  constructor(now: () => Date = () => new Date()) {
+    this._now = now;
+  }
+
+  async locationFromAddress(address: string): Promise<GeocodedLocation[]> {
+    const url =
+      `${appSettings().geocodingEndpoint}/search?q=${encodeURIComponent(address)}` +
+      '&format=json&addressdetails=1';
+    const answer = await getJson(url);
+    if (!Array.isArray(answer)) throw new Error('Geocoding service gave no list of matches');
+    return answer.filter(isObject).map((match) => ({
+      latitude: coordinate(match.lat),
+      longitude: coordinate(match.lon),
+      timestamp: this._now(),
+    }));
+  }
+
+  async placemarkFromCoordinates(latitude: number, longitude: number): Promise<Placemark[]> {
+    const url =
+      `${appSettings().geocodingEndpoint}/reverse?format=json` +
+      `&lat=${coordinateText(latitude)}&lon=${coordinateText(longitude)}&addressdetails=1`;
+    const answer = await getJson(url);
+    // The service answers {"error": ...} for a point with no address.
+    if (!isObject(answer) || answer.error !== undefined || !isObject(answer.address)) return [];
+    return [toPlacemark(answer)];
+  }
+}
+
+let current: PlatformGeocoder | undefined;
+
+/** The geocoder in use: the service geocoder unless one was installed (a native wrapper, a test). */
+export function platformGeocoder(): PlatformGeocoder {
+  current ??= new ServiceGeocoder();
+  return current;
+}
+
+/** Installs another geocoder; null goes back to the service geocoder. */
+export function setPlatformGeocoder(geocoder: PlatformGeocoder | null): void {
+  current = geocoder ?? undefined;
+}
