@@ -1,0 +1,41 @@
+/** One result of a query; rows are objects keyed by column name. */
+export interface QueryResult<Row = Record<string, unknown>> {
+  rows: Row[];
+  /** Rows changed by an INSERT, UPDATE or DELETE. */
+  affectedRows: number;
+}
+
+export interface Queryable {
+  /** One statement; `params` are bound ($1, $2, ...), never spliced into the text. */
+  query<Row = Record<string, unknown>>(sql: string, params?: unknown[]): Promise<QueryResult<Row>>;
+}
+
+/** The work of one transaction: queries, and multi-statement scripts without parameters. */
+export interface Transaction extends Queryable {
+  exec(sql: string): Promise<void>;
+}
+
+/**
+ * The database behind the services: PGlite by default, a PostgreSQL server when DATABASE_URL is set.
+ * Everything a request does runs in one `transaction`.
+ */
+export interface Database extends Queryable {
+  readonly kind: 'pglite' | 'postgres';
+  transaction<T>(work: (tx: Transaction) => Promise<T>): Promise<T>;
+  /** Several statements without parameters (bootstrap and migrations). */
+  exec(sql: string): Promise<void>;
+  /** Calls `onPayload` for every NOTIFY on the channel; returns the function that stops listening. */
+  listen(channel: string, onPayload: (payload: string) => void): Promise<() => Promise<void>>;
+  close(): Promise<void>;
+}
+
+/** Postgres error fields the services pass on to clients. */
+export interface DatabaseError extends Error {
+  code?: string;
+  detail?: string;
+  hint?: string;
+}
+
+export function isDatabaseError(error: unknown): error is DatabaseError {
+  return error instanceof Error && typeof (error as DatabaseError).code === 'string';
+}
