@@ -1,0 +1,111 @@
+import { randomUUID } from 'node:crypto';
+import { readFile } from 'node:fs/promises';
+import { isDatabaseError, type QueryResult } from '../db/database.ts';
+import { PgliteDatabase } from '../db/pglite_database.ts';
+import { runAs } from '../db/run_as.ts';
+import type { Caller } from '../http/caller.ts';
+
+/** A database opened from the migrated template; the test file owns it and closes it. */
+export async function openSchemaDatabase(templatePath: string): Promise<PgliteDatabase> {
+  return PgliteDatabase.open(undefined, new Blob([await readFile(templatePath)]));
+}
+
+/** Statements run the way the REST service runs them: one transaction each, under the caller's role. */
+export interface Session {
+  query<Row = Record<string, unknown>>(sql: string, params?: unknown[]): Promise<QueryResult<Row>>;
+}
+
+function session(db: PgliteDatabase, caller: Caller): Session {
+  return { query: (sql, params) => runAs(db, caller, (tx) => tx.query(sql, params)) };
+}
+
+export function asUser(db: PgliteDatabase, userId: string): Session {
+  return session(db, {
+    role: 'authenticated',
+    claims: { sub: userId, role: 'authenticated', aud: 'authenticated' },
+  });
+}
+
+export function asAnon(db: PgliteDatabase): Session {
+  return session(db, { role: 'anon', claims: { role: 'anon' } });
+}
+
+export function asService(db: PgliteDatabase): Session {
+  return session(db, { role: 'service_role', claims: { role: 'service_role' } });
+}
+
+/**
+ * The rows a statement touched or returned, or the SQLSTATE it failed with: a row hidden by a policy
+ * gives 0, a refused write gives its error code.
+ */
+export async function outcome(statement: Promise<QueryResult>): Promise<number | string> {
+  try {
+    const result = await statement;
+    return Math.max(result.affectedRows, result.rows.length);
+  } catch (error) {
+    if (isDatabaseError(error) && error.code) return error.code;
+    throw error;
+  }
+}
+
+/** The error a statement failed with (its message is part of what a client shows). */
+export async function failure(statement: Promise<unknown>): Promise<{ code?: string; message: string }> {
+  try {
+    await statement;
+  } catch (error) {
+    if (isDatabaseError(error)) return { code: error.code, message: error.message };
+    throw error;
+  }
+  throw new Error('the statement succeeded');
+}
+
+/** An account with its profile row, made as the database owner (as seeding does). */
+export async function createUser(
+  db: PgliteDatabase,
+  role: string | null = 'user',
+  profile: Record<string, unknown> = {},
+): Promise<string> {
+  const id = randomUUID();
+  await db.query('insert into auth.users (id, email) values ($1, $2)', [id, `${id}@example.test`]);
+  const columns = ['id', 'role', ...Object.keys(profile)];
+  const values = [id, role, ...Object.values(profile)];
+  await db.query(
+    `insert into public.users (${columns.join(', ')}) values (${columns.map((_, i) => `$${i + 1}`).join(', ')})`,
+    values,
+  );
+  return id;
+}
+
+/** An auth account without a profile row yet (a fresh sign-up). */
+export async function createAccount(db: PgliteDatabase): Promise<string> {
+  const id = randomUUID();
+  await db.query('insert into auth.users (id, email) values ($1, $2)', [id, `${id}@example.test`]);
+  return id;
+}
+
+export interface OrderFields {
+  user_id: string;
+  status: string;
+  type_order?: string | null;
+  price?: number;
+  driver_id?: string | null;
+  store_id?: string | null;
+  receipt_url?: string | null;
+  delivery_receipt_url?: string | null;
+}
+
+/** An order in any state, written as the database owner (bypassing the road). */
+export async function createOrder(db: PgliteDatabase, fields: OrderFields): Promise<string> {
+  const row = { price: 10, type_order: 'delivery', ...fields };
+  const columns = Object.keys(row);
+  const result = await db.query<{ id: string }>(
+    `insert into public.orders (${columns.join(', ')}) values (${columns.map((_, i) => `$${i + 1}`).join(', ')}) returning id`,
+    Object.values(row),
+  );
+  return result.rows[0]!.id;
+}
+
+export async function orderRow(db: PgliteDatabase, id: string): Promise<Record<string, unknown>> {
+  const result = await db.query('select * from public.orders where id = $1', [id]);
+  return result.rows[0]!;
+}
