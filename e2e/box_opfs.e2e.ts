@@ -1,26 +1,17 @@
 import { crc32 } from 'node:zlib';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { harnessUrl, launchBrowser, newPhoneContext, openHarness } from './browser.ts';
+import type { BrowserContext, Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { harnessUrl, openHarness, setUpBrowser } from './browser.ts';
 
 /** Every module the tests use, through one entry (see the entry's note). */
 const modules = '/e2e/harness/box_modules.ts';
 
-let browser: Browser;
+const browser = setUpBrowser();
 let context: BrowserContext;
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-});
-afterEach(async () => {
-  await context?.close();
-});
 
 /** A fresh context (its own private file system) and a harness page in it. */
 async function freshPage(): Promise<Page> {
-  context = await newPhoneContext(browser);
+  context = await browser.newContext();
   return openHarness(context);
 }
 
@@ -266,7 +257,7 @@ describe('createBrowserBoxFileSystem', () => {
   });
 
   it('says what is missing when the page is not a secure context', async () => {
-    context = await newPhoneContext(browser);
+    context = await browser.newContext();
     // The harness served under a plain-http host name, which is not a secure context.
     const served = new URL(harnessUrl());
     await context.route('http://box-insecure.test/**', async (route) => {

@@ -1,5 +1,5 @@
 import { type Browser, type BrowserContext, chromium, type Page } from 'playwright-core';
-import { inject } from 'vitest';
+import { afterAll, afterEach, beforeAll, inject } from 'vitest';
 import { chromiumArgs } from './chromium.ts';
 
 export const phoneViewport = { width: 390, height: 844 };
@@ -19,6 +19,46 @@ export async function newPhoneContext(browser: Browser): Promise<BrowserContext>
     locale: 'ar-TN',
     isMobile: true,
   });
+}
+
+export interface TestBrowser {
+  /** The browser; it runs while the tests do. */
+  readonly browser: Browser;
+  /** A new phone context, closed after the test. */
+  newContext(): Promise<BrowserContext>;
+}
+
+/**
+ * One browser for the tests of a file (or of the describe it is called in): launched before them,
+ * closed after them; the contexts made through it are closed after each test.
+ */
+export function setUpBrowser(): TestBrowser {
+  let browser: Browser | undefined;
+  let contexts: BrowserContext[] = [];
+  beforeAll(async () => {
+    browser = await launchBrowser();
+  });
+  afterEach(async () => {
+    const closing = contexts;
+    contexts = [];
+    await Promise.all(closing.map((context) => context.close()));
+  });
+  afterAll(async () => {
+    await browser?.close();
+    browser = undefined;
+  });
+  const tests: TestBrowser = {
+    get browser() {
+      if (!browser) throw new Error('The browser runs only while the tests do.');
+      return browser;
+    },
+    async newContext() {
+      const context = await newPhoneContext(tests.browser);
+      contexts.push(context);
+      return context;
+    },
+  };
+  return tests;
 }
 
 /** Collects every console error and uncaught page error of a page. */

@@ -1,17 +1,10 @@
-import type { Browser } from 'playwright-core';
-import { afterAll, beforeAll, expect, it } from 'vitest';
-import { launchBrowser, newPhoneContext, openHarness } from './browser.ts';
+import { expect, it } from 'vitest';
+import { openHarness, setUpBrowser } from './browser.ts';
 
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-});
+const browser = setUpBrowser();
 
 it('loads application modules in the harness page', async () => {
-  const page = await openHarness(await newPhoneContext(browser));
+  const page = await openHarness(await browser.newContext());
   const settings = await page.evaluate(async () => {
     const module = await window.load('/src/core/config/app_settings.ts');
     return module.appSettings();

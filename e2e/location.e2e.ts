@@ -1,24 +1,15 @@
-import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { harnessUrl, launchBrowser, newPhoneContext, openHarness } from './browser.ts';
+import type { BrowserContext, Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { harnessUrl, openHarness, setUpBrowser } from './browser.ts';
 
 const servicePath = '/src/core/services/location_service.ts';
 const metre = 180 / (Math.PI * 6378137); // degrees of latitude per metre
 
-let browser: Browser;
+const browser = setUpBrowser();
 let context: BrowserContext;
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-});
-afterEach(async () => {
-  await context?.close();
-});
 
 async function harness(granted: boolean): Promise<Page> {
-  context = await newPhoneContext(browser);
+  context = await browser.newContext();
   if (granted) {
     await context.grantPermissions(['geolocation'], { origin: new URL(harnessUrl()).origin });
     await context.setGeolocation({ latitude: 36.8065, longitude: 10.1815, accuracy: 12 });

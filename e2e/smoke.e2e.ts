@@ -1,19 +1,12 @@
 import { mkdirSync } from 'node:fs';
-import type { Browser } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { baseUrl, collectErrors, launchBrowser, newPhoneContext } from './browser.ts';
+import { describe, expect, it } from 'vitest';
+import { baseUrl, collectErrors, setUpBrowser } from './browser.ts';
 
 describe('the built app in Chromium', () => {
-  let browser: Browser;
-  beforeAll(async () => {
-    browser = await launchBrowser();
-  });
-  afterAll(async () => {
-    await browser?.close();
-  });
+  const browser = setUpBrowser();
 
   it('opens right to left with its title and no console error', async () => {
-    const context = await newPhoneContext(browser);
+    const context = await browser.newContext();
     const page = await context.newPage();
     const errors = collectErrors(page);
     await page.goto(baseUrl(), { waitUntil: 'networkidle' });

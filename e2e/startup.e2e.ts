@@ -1,6 +1,6 @@
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { baseUrl, collectErrors, launchBrowser, newPhoneContext } from './browser.ts';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { baseUrl, collectErrors, setUpBrowser } from './browser.ts';
 
 async function initialLocation(page: Page): Promise<string | null> {
   const main = page.locator('main[data-initial-location]');
@@ -25,16 +25,10 @@ async function crash(page: Page): Promise<void> {
 }
 
 describe('start-up in Chromium', () => {
-  let browser: Browser;
-  beforeAll(async () => {
-    browser = await launchBrowser();
-  });
-  afterAll(async () => {
-    await browser?.close();
-  });
+  const browser = setUpBrowser();
 
   it('reopens the last route after the page was hidden and closed, once', async () => {
-    const context = await newPhoneContext(browser);
+    const context = await browser.newContext();
     const first = await context.newPage();
     const errors = collectErrors(first);
     await first.goto(`${baseUrl()}/stores?tab=2`);
@@ -58,7 +52,7 @@ describe('start-up in Chromium', () => {
   });
 
   it('starts on "/" when the page came back to the foreground before closing', async () => {
-    const context = await newPhoneContext(browser);
+    const context = await browser.newContext();
     const first = await context.newPage();
     await first.goto(`${baseUrl()}/wallet`);
     await initialLocation(first);
@@ -77,7 +71,7 @@ describe('start-up in Chromium', () => {
   });
 
   it('shows a clear message in a second tab instead of failing', async () => {
-    const context = await newPhoneContext(browser);
+    const context = await browser.newContext();
     const first = await context.newPage();
     await first.goto(baseUrl());
     await initialLocation(first);

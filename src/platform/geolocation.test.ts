@@ -1,7 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { Observable } from '../core/utils/observable.ts';
-import { filterByDistance, platformDistanceM } from './geolocation.ts';
-import { positionAt } from './testing/fake_geolocation.ts';
+import { filterByDistance, platformDistanceM, positionAt } from './geolocation.ts';
 
 describe('platformDistanceM', () => {
   it.each([

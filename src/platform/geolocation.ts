@@ -15,6 +15,28 @@ export interface Position {
   isMocked: boolean;
 }
 
+/** A position known by its place: every reading not given is 0, its time the epoch unless given. */
+export function positionAt(
+  latitude: number,
+  longitude: number,
+  readings: Partial<Omit<Position, 'latitude' | 'longitude'>> = {},
+): Position {
+  return {
+    latitude,
+    longitude,
+    timestamp: new Date(0),
+    accuracy: 0,
+    altitude: 0,
+    altitudeAccuracy: 0,
+    heading: 0,
+    headingAccuracy: 0,
+    speed: 0,
+    speedAccuracy: 0,
+    isMocked: false,
+    ...readings,
+  };
+}
+
 /** "denied" can still be asked for; "deniedForever" cannot. */
 export type LocationPermission = 'denied' | 'deniedForever' | 'whileInUse' | 'always';
 

@@ -35,13 +35,16 @@ export async function openBoxFiles(fs: BoxFileSystem, paths: BoxPaths): Promise<
   const lock = await fs.lock(paths.lock);
   let file: BoxFile | undefined;
   try {
-    if (await fs.exists(paths.data)) {
-      // The copy never replaced the data file: the data file is still whole, the copy may not be.
-      await fs.remove(paths.compaction);
-    } else if (await fs.exists(paths.compaction)) {
-      // Interrupted between removing the data file and the rename: the copy is complete.
-      debugLog('Restoring compacted file.');
-      await fs.rename(paths.compaction, paths.data);
+    // The compaction file is asked about first: it is almost never there, and then that is all.
+    if (await fs.exists(paths.compaction)) {
+      if (await fs.exists(paths.data)) {
+        // The copy never replaced the data file: the data file is still whole, the copy may not be.
+        await fs.remove(paths.compaction);
+      } else {
+        // Interrupted between removing the data file and the rename: the copy is complete.
+        debugLog('Restoring compacted file.');
+        await fs.rename(paths.compaction, paths.data);
+      }
     }
     file = await fs.open(paths.data);
     const bytes = await file.read(0, await file.length());

@@ -1,31 +1,12 @@
 import { stat } from 'node:fs/promises';
 import { join } from 'node:path';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { BoxStore } from './box_store.ts';
-import { makeTempDir } from './box_test_support.ts';
+import { setUpBoxStores } from './box_test_support.ts';
 import { BoxLockedError } from './file_system.ts';
-import { NodeBoxFileSystem } from './node_file_system.ts';
 
-let dir: string;
-let cleanUp: () => Promise<void>;
-let stores: BoxStore[];
-
-beforeEach(async () => {
-  ({ dir, cleanUp } = await makeTempDir());
-  stores = [];
-});
-
-afterEach(async () => {
-  await Promise.all(stores.map((store) => store.close()));
-  await cleanUp();
-});
-
-function newStore(directory = ''): BoxStore {
-  const store = new BoxStore();
-  store.init(new NodeBoxFileSystem(dir), directory);
-  stores.push(store);
-  return store;
-}
+const boxes = setUpBoxStores();
+const newStore = (directory = '') => boxes.newStore({ directory });
 
 describe('BoxStore', () => {
   it('opens a box under its lower-cased name, creating the directory with its parents', async () => {
@@ -35,8 +16,8 @@ describe('BoxStore', () => {
     expect(box.name).toBe('cartbox');
     expect(store.isBoxOpen('CARTBOX')).toBe(true);
     expect(store.box('cartBox')).toBe(box);
-    expect((await stat(join(dir, 'documents/boxes/cartbox.box'))).size).toBeGreaterThan(0);
-    expect((await stat(join(dir, 'documents/boxes/cartbox.lock'))).isFile()).toBe(true);
+    expect((await stat(join(boxes.dir, 'documents/boxes/cartbox.box'))).size).toBeGreaterThan(0);
+    expect((await stat(join(boxes.dir, 'documents/boxes/cartbox.lock'))).isFile()).toBe(true);
   });
 
   it('returns the open box, and one opening to two opens at once', async () => {

@@ -1,45 +1,32 @@
 import { readFile, rm, stat, truncate, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { crc32 as zlibCrc32 } from 'node:zlib';
+import { describe, expect, it } from 'vitest';
 import { CartItem } from '../models/cart_item.ts';
 import { CartItemAdapter } from '../models/cart_item_adapter.ts';
 import { cartLine, fieldsOf } from '../models/cart_item_test_support.ts';
 import { captureLog } from '../utils/logger.ts';
 import type { Box, BoxKey } from './box.ts';
-import { BoxStore } from './box_store.ts';
-import { FaultyFileSystem, makeTempDir } from './box_test_support.ts';
+import { FaultyFileSystem, setUpBoxStores } from './box_test_support.ts';
 import type { BoxFileSystem } from './file_system.ts';
 import type { LocalBox } from './local_box.ts';
-import { NodeBoxFileSystem } from './node_file_system.ts';
 
-let dir: string;
-let cleanUp: () => Promise<void>;
-let stores: BoxStore[];
-
-beforeEach(async () => {
-  ({ dir, cleanUp } = await makeTempDir());
-  stores = [];
-});
-
-afterEach(async () => {
-  await Promise.all(stores.map((store) => store.close()));
-  await cleanUp();
-});
-
-function newStore(fileSystem: BoxFileSystem = new NodeBoxFileSystem(dir)): BoxStore {
-  const store = new BoxStore();
-  store.init(fileSystem, '');
-  store.registerAdapter(new CartItemAdapter());
-  stores.push(store);
-  return store;
-}
+const boxes = setUpBoxStores();
+const newStore = (fileSystem?: BoxFileSystem) =>
+  boxes.newStore({ fileSystem, adapters: [new CartItemAdapter()] });
 
 async function reopen<T>(box: Box<T>, fileSystem?: BoxFileSystem): Promise<Box<T>> {
   await box.close();
   return newStore(fileSystem).openBox<T>(box.name);
 }
 
-const dataFile = (name: string) => join(dir, `${name}.box`);
+/** Appends the little-endian CRC-32, computed by zlib rather than by the code under test. */
+function withCrc(bytes: number[]): Buffer {
+  const crc = zlibCrc32(Uint8Array.from(bytes));
+  return Buffer.from([...bytes, crc & 0xff, (crc >>> 8) & 0xff, (crc >>> 16) & 0xff, crc >>> 24]);
+}
+
+const dataFile = (name: string) => join(boxes.dir, `${name}.box`);
 const fileSize = async (name: string) => (await stat(dataFile(name))).size;
 
 function entries<T>(box: Box<T>): [BoxKey, T | undefined][] {
@@ -65,6 +52,31 @@ describe('a box reopened', () => {
     expect(fieldsOf(again.get('line') as CartItem)).toEqual(fieldsOf(cartLine()));
     expect(again.length).toBe(5);
     expect(again.containsKey('gone')).toBe(false);
+  });
+
+  it.each([
+    ['ASCII texts and integers', ['product-1', 'k'.repeat(200), '', 3, 0]],
+    ['other texts among them', ['product-1', 'منتج', 'k'.repeat(200), '', 3, 0]],
+  ])('reads back its keys: %s', async (_, keys: BoxKey[]) => {
+    const box = await newStore().openBox<string>('keys');
+    await box.putAll(keys.map((key, i) => [key, `value ${i}`]));
+    const again = await reopen(box);
+    expect(new Map(entries(again))).toEqual(new Map(keys.map((key, i) => [key, `value ${i}`])));
+  });
+
+  it('reads two byte forms of one text as one key, the later frame winning', async () => {
+    // 0xff and 0xfe are no UTF-8: both keys decode to U+FFFD.
+    // Length, key (type 1, one byte), text value (type 4, 4-byte count), CRC.
+    const frame = (keyByte: number, text: string) =>
+      withCrc([16 + text.length, 0, 0, 0, 1, 1, keyByte, 4, text.length, 0, 0, 0, ...Buffer.from(text)]);
+    // The first form's last frame comes after the second form's.
+    const frames = [frame(0xff, 'first'), frame(0x61, 'a'), frame(0xfe, 'second'), frame(0xff, 'later')];
+    await writeFile(dataFile('forms'), Buffer.concat(frames));
+    const box = await newStore().openBox<string>('forms');
+    expect(entries(box)).toEqual([
+      ['a', 'a'],
+      ['\uFFFD', 'later'],
+    ]);
   });
 
   it('an empty data file is an empty box', async () => {
@@ -140,9 +152,7 @@ describe('tail recovery', () => {
     const box = await newStore().openBox<unknown>('typed');
     await box.put('line', cartLine());
     await box.close();
-    const bare = new BoxStore();
-    bare.init(new NodeBoxFileSystem(dir), '');
-    stores.push(bare);
+    const bare = boxes.newStore();
     await expect(bare.openBox('typed')).rejects.toThrow(
       'Cannot read, unknown typeId: 32. Did you forget to register an adapter?',
     );
@@ -315,8 +325,33 @@ describe('writes', () => {
 });
 
 describe('a failed file write', () => {
+  it('takes back what its keys showed while it was on its way, length and order included', async () => {
+    const faulty = new FaultyFileSystem(boxes.dir);
+    const box = await newStore(faulty).openBox<string>('in-flight');
+    await box.putAll([
+      ['a', 'alpha'],
+      ['b', 'beta'],
+    ]);
+    faulty.scheduleWrites('fail');
+    const failing = box.putAll([
+      ['c', 'gamma'],
+      ['a', 'changed'],
+    ]);
+    const removal = box.delete('b');
+    expect([box.length, box.keys, box.get('a'), box.containsKey('b')]).toEqual([
+      2,
+      ['a', 'c'],
+      'changed',
+      false,
+    ]);
+    await expect(failing).rejects.toThrow('ENOSPC');
+    await removal;
+    expect([box.length, entries(box)]).toEqual([1, [['a', 'alpha']]]);
+    expect(entries(await reopen(box))).toEqual([['a', 'alpha']]);
+  });
+
   it('fails its caller, rolls memory back and lets the next write succeed', async () => {
-    const faulty = new FaultyFileSystem(dir);
+    const faulty = new FaultyFileSystem(boxes.dir);
     const box = await newStore(faulty).openBox<unknown>('faulty');
     await box.putAll([
       ['a', 'old'],
@@ -352,7 +387,7 @@ describe('a failed file write', () => {
   });
 
   it('leaves a later write of the same key, issued before the failure, in place', async () => {
-    const faulty = new FaultyFileSystem(dir);
+    const faulty = new FaultyFileSystem(boxes.dir);
     const box = await newStore(faulty).openBox<string>('later');
     await box.put('a', 'first');
     faulty.scheduleWrites('fail', 'ok', 'fail');

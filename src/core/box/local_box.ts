@@ -35,18 +35,24 @@ export interface LocalBoxOptions {
 
 const ignore = () => undefined;
 
+/** A write shown in memory whose frame is not in the file yet. */
+interface Unsaved {
+  /** The newest value written, or `DELETED`. */
+  value: unknown;
+  /** The key's writes still on their way to the file. */
+  writes: number;
+}
+
 /**
- * A box over one data file. Memory shows every write at once; `_index` mirrors what the file holds, so
- * that a failed write can put memory back for the keys that no later write has touched (`_pending`
- * counts each key's writes still on their way to the file). File work runs in one queue, in call order.
+ * A box over one data file. `_index` mirrors what the file holds; what reads see is `_unsaved` over
+ * it, so every write shows at once, and a failed write only has to drop the unsaved entry of each key
+ * that no later write has touched. File work runs in one queue, in call order.
  */
 export class LocalBox<T> implements Box<T> {
   readonly name: string;
   private readonly _fs: BoxFileSystem;
   private readonly _paths: BoxPaths;
-  /** What reads see; values of the file stay encoded until first read. */
-  private readonly _memory = new Map<BoxKey, T | EncodedValue>();
-  private readonly _pending = new Map<BoxKey, number>();
+  private readonly _unsaved = new Map<BoxKey, Unsaved>();
   private readonly _queue = new SerialQueue();
   private readonly _notifier = new ChangeNotifier();
   private readonly _writer: ValueWriter;
@@ -71,10 +77,6 @@ export class LocalBox<T> implements Box<T> {
     this._writer = new ValueWriter(options.registry);
     this._decoder = new ValueReader(options.registry, encoded);
     this._onClosed = options.onClosed ?? ignore;
-    const memory = this._memory;
-    _index.forEach((frame, key) => {
-      memory.set(key, frame.value as EncodedValue);
-    });
   }
 
   static async open<T>(options: LocalBoxOptions): Promise<LocalBox<T>> {
@@ -106,7 +108,7 @@ export class LocalBox<T> implements Box<T> {
 
   containsKey(key: BoxKey): boolean {
     this._checkOpen();
-    return this._memory.has(key);
+    return this._has(key);
   }
 
   /** Integer keys ascending, then text keys: an order that reopening and compaction keep. */
@@ -120,7 +122,11 @@ export class LocalBox<T> implements Box<T> {
 
   get length(): number {
     this._checkOpen();
-    return this._memory.size;
+    let length = this._index.size;
+    for (const [key, { value }] of this._unsaved) {
+      length += (value === DELETED ? 0 : 1) - (this._index.has(key) ? 1 : 0);
+    }
+    return length;
   }
 
   listenable(): Listenable {
@@ -151,7 +157,7 @@ export class LocalBox<T> implements Box<T> {
     if (this.isOpen) {
       const seen = new Set<BoxKey>();
       for (const key of keys) {
-        if (this._memory.has(key) && !seen.has(key)) {
+        if (this._has(key) && !seen.has(key)) {
           seen.add(key);
           present.push(key);
         }
@@ -170,10 +176,9 @@ export class LocalBox<T> implements Box<T> {
       await this._file.truncate(0);
       await this._file.flush();
       this._writePosition = 0;
+      // Writes issued after the clear are unsaved, so they stay.
       this._index.clear();
       this._deleted = 0;
-      // Writes issued after the clear have already shown in memory; they stay.
-      for (const key of [...this._memory.keys()]) if (!this._pending.has(key)) this._memory.delete(key);
       this._sortedKeys = undefined;
       this._notifier.notify();
     });
@@ -225,14 +230,14 @@ export class LocalBox<T> implements Box<T> {
   private _apply({ keys, values }: WriteBatch): void {
     for (let i = 0; i < keys.length; i++) {
       const key = keys[i]!;
-      this._pending.set(key, (this._pending.get(key) ?? 0) + 1);
       const value = values[i];
-      if (value === DELETED) {
-        this._memory.delete(key);
-        this._sortedKeys = undefined;
+      if (this._has(key) !== (value !== DELETED)) this._sortedKeys = undefined;
+      const unsaved = this._unsaved.get(key);
+      if (unsaved) {
+        unsaved.value = value;
+        unsaved.writes++;
       } else {
-        if (!this._memory.has(key)) this._sortedKeys = undefined;
-        this._memory.set(key, value as T);
+        this._unsaved.set(key, { value, writes: 1 });
       }
     }
     this._notifier.notify();
@@ -276,14 +281,9 @@ export class LocalBox<T> implements Box<T> {
     let changed = false;
     for (let i = keys.length - 1; i >= 0; i--) {
       const key = keys[i]!;
+      const shown = this._has(key);
       if (this._settle(key) > 0) continue;
-      const frame = this._index.get(key);
-      if (frame) {
-        if (!this._memory.has(key)) this._sortedKeys = undefined;
-        this._memory.set(key, frame.value as T | EncodedValue);
-      } else if (this._memory.delete(key)) {
-        this._sortedKeys = undefined;
-      }
+      if (shown !== this._index.has(key)) this._sortedKeys = undefined;
       changed = true;
     }
     if (changed) this._notifier.notify();
@@ -291,9 +291,9 @@ export class LocalBox<T> implements Box<T> {
 
   /** One write of the key reached its end; returns how many are still on their way. */
   private _settle(key: BoxKey): number {
-    const left = this._pending.get(key)! - 1;
-    if (left === 0) this._pending.delete(key);
-    else this._pending.set(key, left);
+    const unsaved = this._unsaved.get(key)!;
+    const left = --unsaved.writes;
+    if (left === 0) this._unsaved.delete(key);
     return left;
   }
 
@@ -328,22 +328,37 @@ export class LocalBox<T> implements Box<T> {
     this._deleted = 0;
   }
 
-  /** The value in memory, decoded on its first read (the file's frame then shares the decoded value). */
+  /** The value reads see; one of the file is decoded on its first read. */
   private _read(key: BoxKey): T | undefined {
-    const value = this._memory.get(key);
-    if (!(value instanceof EncodedValue)) return value;
+    const unsaved = this._unsaved.size > 0 ? this._unsaved.get(key) : undefined;
+    if (unsaved) return unsaved.value === DELETED ? undefined : (unsaved.value as T);
+    const frame = this._index.get(key);
+    if (!frame) return undefined;
+    const value = frame.value;
+    if (!(value instanceof EncodedValue)) return value as T;
     this._decoder.setRange(value.start, value.end);
     const decoded = this._decoder.readValue() as T;
-    this._memory.set(key, decoded);
-    const frame = this._index.get(key);
-    if (frame?.value === value) frame.value = decoded;
+    frame.value = decoded;
     return decoded;
+  }
+
+  private _has(key: BoxKey): boolean {
+    const unsaved = this._unsaved.size > 0 ? this._unsaved.get(key) : undefined;
+    return unsaved ? unsaved.value !== DELETED : this._index.has(key);
   }
 
   private _keysInOrder(): BoxKey[] {
     this._checkOpen();
-    this._sortedKeys ??= [...this._memory.keys()].sort(compareKeys);
+    this._sortedKeys ??= this._shownKeys().sort(compareKeys);
     return this._sortedKeys;
+  }
+
+  private _shownKeys(): BoxKey[] {
+    const keys = [...this._index.keys()];
+    if (this._unsaved.size === 0) return keys;
+    const shown = keys.filter((key) => !this._unsaved.has(key));
+    for (const [key, { value }] of this._unsaved) if (value !== DELETED) shown.push(key);
+    return shown;
   }
 
   private _checkOpen(): void {

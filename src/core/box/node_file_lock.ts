@@ -1,5 +1,5 @@
 import { randomUUID } from 'node:crypto';
-import { link, readFile, rm, writeFile } from 'node:fs/promises';
+import { link, readFile, unlink, writeFile } from 'node:fs/promises';
 import { type BoxLock, BoxLockedError } from './file_system.ts';
 
 /** Lock files held by this process: its own pid in a lock file does not make that lock free. */
@@ -17,7 +17,7 @@ export async function acquireLockFile(path: string, shownPath = path): Promise<B
       return {
         release: async () => {
           heldHere.delete(path);
-          await rm(path, { force: true });
+          await removeFile(path);
         },
       };
     }
@@ -27,7 +27,7 @@ export async function acquireLockFile(path: string, shownPath = path): Promise<B
       throw new BoxLockedError(shownPath);
     }
     // The owner is gone (or the file is not ours to read): take it over.
-    await rm(path, { force: true });
+    await removeFile(path);
   }
   throw new BoxLockedError(shownPath);
 }
@@ -42,7 +42,7 @@ async function createLockFile(path: string): Promise<boolean> {
     if ((error as NodeJS.ErrnoException).code === 'EEXIST') return false;
     throw error;
   } finally {
-    await rm(draft, { force: true });
+    await removeFile(draft);
   }
 }
 
@@ -62,5 +62,14 @@ function isAlive(pid: number): boolean {
     return true;
   } catch (error) {
     return (error as NodeJS.ErrnoException).code === 'EPERM';
+  }
+}
+
+/** Removes a file that may be gone already; unlink alone, where rm would look at the path first. */
+async function removeFile(path: string): Promise<void> {
+  try {
+    await unlink(path);
+  } catch (error) {
+    if ((error as NodeJS.ErrnoException).code !== 'ENOENT') throw error;
   }
 }

@@ -1,10 +1,8 @@
-import { mkdtemp, rm } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import { createStore } from 'jotai';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { Box } from '../box/box.ts';
-import { appBoxStore, BoxStore } from '../box/box_store.ts';
+import { appBoxStore, type BoxStore } from '../box/box_store.ts';
+import { setUpBoxStores } from '../box/box_test_support.ts';
 import { NodeBoxFileSystem } from '../box/node_file_system.ts';
 import { AppAuthFlowType, type AuthFlowData } from '../models/auth_flow_data.ts';
 import {
@@ -15,28 +13,15 @@ import {
   createAuthFlowProviders,
 } from './auth_flow_provider.ts';
 
-let dir: string;
+const stores = setUpBoxStores('auth-flow-');
 let boxes: BoxStore;
 
-/** A box store over the same directory, as a new start of the app sees it. */
+/** The settings box of a new start of the app over the same files; the store of the last start is closed. */
 async function start(): Promise<Box<unknown>> {
-  boxes = new BoxStore();
-  boxes.init(new NodeBoxFileSystem(dir), 'documents');
+  boxes = await stores.restart({ directory: 'documents' });
   return boxes.openBox<unknown>('settings');
 }
-
-async function restart(): Promise<Box<unknown>> {
-  await boxes.close();
-  return start();
-}
-
-beforeEach(async () => {
-  dir = await mkdtemp(join(tmpdir(), 'auth-flow-'));
-});
-afterEach(async () => {
-  await boxes.close();
-  await rm(dir, { recursive: true, force: true });
-});
+const restart = start;
 
 describe('AuthFlowNotifier', () => {
   it('keeps a pending sign-up across a restart', async () => {
@@ -199,7 +184,7 @@ describe('authFlowProvider', () => {
   });
 
   it('uses the box "settings" of the app box store by default', async () => {
-    appBoxStore.init(new NodeBoxFileSystem(dir), 'app');
+    appBoxStore.init(new NodeBoxFileSystem(stores.dir), 'app');
     const box = await appBoxStore.openBox<unknown>('settings');
     try {
       await box.put(AUTH_FLOW_KEY, '{"email":"app@b.tn","isPendingVerification":true,"flowType":"signup"}');

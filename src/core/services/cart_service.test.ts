@@ -1,30 +1,15 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { BoxStore } from '../box/box_store.ts';
-import { FaultyFileSystem, makeTempDir } from '../box/box_test_support.ts';
+import { FaultyFileSystem, setUpBoxStores } from '../box/box_test_support.ts';
 import type { BoxFileSystem } from '../box/file_system.ts';
-import { NodeBoxFileSystem } from '../box/node_file_system.ts';
 import type { CartItem } from '../models/cart_item.ts';
 import { cartLine } from '../models/cart_item_test_support.ts';
 import { CartService } from './cart_service.ts';
 
-let dir: string;
-let cleanUp: () => Promise<void>;
-let stores: BoxStore[];
+const boxes = setUpBoxStores();
 
-beforeEach(async () => {
-  ({ dir, cleanUp } = await makeTempDir());
-  stores = [];
-});
-
-afterEach(async () => {
-  await Promise.all(stores.map((store) => store.close()));
-  await cleanUp();
-});
-
-async function startedService(fileSystem: BoxFileSystem = new NodeBoxFileSystem(dir)) {
-  const store = new BoxStore();
-  store.init(fileSystem, '');
-  stores.push(store);
+async function startedService(fileSystem?: BoxFileSystem) {
+  const store = boxes.newStore({ fileSystem });
   const service = new CartService(store);
   await service.init();
   return { service, cart: () => store.box<CartItem>('cartBox') };
@@ -117,7 +102,7 @@ describe('CartService', () => {
   });
 
   it('a failed write fails only its own future; the next write runs', async () => {
-    const faulty = new FaultyFileSystem(dir);
+    const faulty = new FaultyFileSystem(boxes.dir);
     const { service, cart } = await startedService(faulty);
     faulty.scheduleWrites('fail');
     const failed = service.addOrUpdateItem(cartLine({ productId: 'p1' }));
@@ -143,10 +128,7 @@ describe('CartService', () => {
   it('finds the cart of an earlier run, and registers the adapter once per store', async () => {
     const first = await startedService();
     await first.service.addOrUpdateItem(cartLine({ productId: 'kept' }));
-    await stores.pop()!.close();
-    const store = new BoxStore();
-    store.init(new NodeBoxFileSystem(dir), '');
-    stores.push(store);
+    const store = await boxes.restart();
     const service = new CartService(store);
     await service.init();
     await new CartService(store).init();

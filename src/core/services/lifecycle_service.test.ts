@@ -1,10 +1,7 @@
-import { mkdtemp, rm } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { afterAll, afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, describe, expect, it } from 'vitest';
 import type { Box } from '../box/box.ts';
 import { BoxStore } from '../box/box_store.ts';
-import { NodeBoxFileSystem } from '../box/node_file_system.ts';
+import { setUpBoxStores } from '../box/box_test_support.ts';
 import { LAST_INACTIVE_TIMESTAMP_KEY, LAST_ROUTE_KEY, LifecycleService } from './lifecycle_service.ts';
 
 // Tunis is UTC+1 all year: a stamp written in UTC instead of local time would be an hour off.
@@ -18,27 +15,15 @@ afterAll(() => {
 const NOW = Date.UTC(2026, 11, 21, 9, 0, 0, 123); // 10:00:00.123 in Tunis
 const clockAt = (ms: number) => () => ms;
 
-let dir: string;
+const stores = setUpBoxStores('lifecycle-');
 let boxes: BoxStore;
 
+/** The settings box of a new start of the app over the same files; the store of the last start is closed. */
 async function start(): Promise<Box<unknown>> {
-  boxes = new BoxStore();
-  boxes.init(new NodeBoxFileSystem(dir), 'documents');
+  boxes = await stores.restart({ directory: 'documents' });
   return boxes.openBox<unknown>('settings');
 }
-
-async function restart(): Promise<Box<unknown>> {
-  await boxes.close();
-  return start();
-}
-
-beforeEach(async () => {
-  dir = await mkdtemp(join(tmpdir(), 'lifecycle-'));
-});
-afterEach(async () => {
-  await boxes.close();
-  await rm(dir, { recursive: true, force: true });
-});
+const restart = start;
 
 describe('LifecycleService events', () => {
   it.each(['inactive', 'hidden', 'paused'] as const)(
@@ -130,8 +115,7 @@ describe('LifecycleService.consumeInitialLocation', () => {
   });
 
   it('opens "/" when the box "settings" is not open', async () => {
-    boxes = new BoxStore();
-    boxes.init(new NodeBoxFileSystem(dir), 'documents');
+    boxes = stores.newStore({ directory: 'documents' });
     expect(LifecycleService.consumeInitialLocation({ boxes, clock: clockAt(NOW) })).toBe('/');
   });
 });

@@ -1,5 +1,5 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { setGeolocationPlatform } from '../../platform/geolocation.ts';
+import { positionAt, setGeolocationPlatform } from '../../platform/geolocation.ts';
 import { FakeGeolocation } from '../../platform/testing/fake_geolocation.ts';
 import {
   json,
@@ -321,19 +321,9 @@ describe('getCoordinatesFromAddress', () => {
         { lat: '36.8', lon: '10.18', display_name: 'Tunis' },
         { lat: '35.8', lon: '10.6', display_name: 'Sousse' },
       ]);
-    expect(await service.getCoordinatesFromAddress('Tunis, Tunisie')).toEqual({
-      latitude: 36.8,
-      longitude: 10.18,
-      timestamp: now,
-      accuracy: 0,
-      altitude: 0,
-      altitudeAccuracy: 0,
-      heading: 0,
-      headingAccuracy: 0,
-      speed: 0,
-      speedAccuracy: 0,
-      isMocked: false,
-    });
+    expect(await service.getCoordinatesFromAddress('Tunis, Tunisie')).toEqual(
+      positionAt(36.8, 10.18, { timestamp: now }),
+    );
     expect(server.requests[0]?.rawQuery).toBe('q=Tunis%2C%20Tunisie&format=json&addressdetails=1');
   });
 

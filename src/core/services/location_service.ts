@@ -4,7 +4,12 @@ import {
   geocodingUserAgent,
   platformGeocoder,
 } from '../../platform/geocoder.ts';
-import { GeolocationFailure, geolocationPlatform, type Position } from '../../platform/geolocation.ts';
+import {
+  GeolocationFailure,
+  geolocationPlatform,
+  type Position,
+  positionAt,
+} from '../../platform/geolocation.ts';
 import { appSettings } from '../config/app_settings.ts';
 import { formatKm, roundDecimals } from '../utils/format.ts';
 import { debugLog } from '../utils/logger.ts';
@@ -149,19 +154,7 @@ export class LocationService {
     try {
       const first = (await platformGeocoder().locationFromAddress(address))[0];
       if (!first) return null;
-      return {
-        latitude: first.latitude,
-        longitude: first.longitude,
-        timestamp: this._options.now(),
-        accuracy: 0,
-        altitude: 0,
-        altitudeAccuracy: 0,
-        heading: 0,
-        headingAccuracy: 0,
-        speed: 0,
-        speedAccuracy: 0,
-        isMocked: false,
-      };
+      return positionAt(first.latitude, first.longitude, { timestamp: this._options.now() });
     } catch (error) {
       debugLog(`Geocoding failed for address "${address}": ${error}`);
       return null;

@@ -5,23 +5,8 @@ import {
   type LocationPermission,
   type Position,
   platformDistanceM,
+  positionAt,
 } from '../geolocation.ts';
-
-export function positionAt(latitude: number, longitude: number, at = new Date(0)): Position {
-  return {
-    latitude,
-    longitude,
-    timestamp: at,
-    accuracy: 5,
-    altitude: 0,
-    altitudeAccuracy: 0,
-    heading: 0,
-    headingAccuracy: 0,
-    speed: 0,
-    speedAccuracy: 0,
-    isMocked: false,
-  };
-}
 
 /**
  * A device for tests: location services on or off, a permission and the user's answer to the one
@@ -36,7 +21,7 @@ export class FakeGeolocation implements GeolocationPlatform {
   requests = 0;
   /** Fails the next position reads. */
   readError: unknown = null;
-  position: Position = positionAt(36.8065, 10.1815);
+  position: Position = positionAt(36.8065, 10.1815, { accuracy: 5 });
   private readonly _watchers = new Set<Sink<Position>>();
 
   get watchCount(): number {
@@ -44,7 +29,7 @@ export class FakeGeolocation implements GeolocationPlatform {
   }
 
   moveTo(latitude: number, longitude: number): void {
-    this.position = positionAt(latitude, longitude);
+    this.position = positionAt(latitude, longitude, { accuracy: 5 });
     for (const watcher of this._watchers) watcher.next(this.position);
   }
 
