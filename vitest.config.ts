@@ -1,5 +1,12 @@
 import react from '@vitejs/plugin-react';
-import { defineConfig } from 'vitest/config';
+import { defineConfig, type TestProjectInlineConfiguration } from 'vitest/config';
+
+const backendTests: TestProjectInlineConfiguration['test'] = {
+  include: ['backend/**/*.test.ts'],
+  environment: 'node',
+  testTimeout: 30_000,
+  hookTimeout: 60_000,
+};
 
 export default defineConfig({
   test: {
@@ -13,12 +20,17 @@ export default defineConfig({
       {
         // The local backend, started in process against a copy of one migrated database per run.
         test: {
+          ...backendTests,
           name: 'backend',
-          include: ['backend/**/*.test.ts'],
-          environment: 'node',
           globalSetup: ['backend/src/testing/backend_global_setup.ts'],
-          testTimeout: 30_000,
-          hookTimeout: 60_000,
+        },
+      },
+      {
+        // The same files against a real PostgreSQL 15 server started for the run (one database per file).
+        test: {
+          ...backendTests,
+          name: 'backend-pg',
+          globalSetup: ['backend/src/testing/postgres_global_setup.ts'],
         },
       },
     ],

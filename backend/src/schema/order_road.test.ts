@@ -1,5 +1,5 @@
-import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
-import type { PgliteDatabase } from '../db/pglite_database.ts';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Database } from '../db/database.ts';
 import {
   asUser,
   createOrder,
@@ -13,12 +13,12 @@ import {
 
 type Actor = 'customer' | 'otherCustomer' | 'store' | 'otherStore' | 'driver' | 'otherDriver';
 
-let db: PgliteDatabase;
+let db: Database;
 const ids = {} as Record<Actor, string>;
 const PHOTO = 'http://127.0.0.1/storage/v1/object/public/avatars/order_images/x.jpg';
 
 beforeAll(async () => {
-  db = await openSchemaDatabase(inject('pgliteTemplate'));
+  db = await openSchemaDatabase();
   ids.customer = await createUser(db, 'user');
   ids.otherCustomer = await createUser(db, 'user');
   ids.store = await createUser(db, 'store');

@@ -1,36 +1,32 @@
 import { randomUUID } from 'node:crypto';
-import { readFile } from 'node:fs/promises';
-import { isDatabaseError, type QueryResult } from '../db/database.ts';
-import { PgliteDatabase } from '../db/pglite_database.ts';
+import { type Database, isDatabaseError, type QueryResult } from '../db/database.ts';
 import { runAs } from '../db/run_as.ts';
 import type { Caller } from '../http/caller.ts';
 
 /** A database opened from the migrated template; the test file owns it and closes it. */
-export async function openSchemaDatabase(templatePath: string): Promise<PgliteDatabase> {
-  return PgliteDatabase.open(undefined, new Blob([await readFile(templatePath)]));
-}
+export { openTestDatabase as openSchemaDatabase } from '../testing/test_database.ts';
 
 /** Statements run the way the REST service runs them: one transaction each, under the caller's role. */
 export interface Session {
   query<Row = Record<string, unknown>>(sql: string, params?: unknown[]): Promise<QueryResult<Row>>;
 }
 
-function session(db: PgliteDatabase, caller: Caller): Session {
+function session(db: Database, caller: Caller): Session {
   return { query: (sql, params) => runAs(db, caller, (tx) => tx.query(sql, params)) };
 }
 
-export function asUser(db: PgliteDatabase, userId: string): Session {
+export function asUser(db: Database, userId: string): Session {
   return session(db, {
     role: 'authenticated',
     claims: { sub: userId, role: 'authenticated', aud: 'authenticated' },
   });
 }
 
-export function asAnon(db: PgliteDatabase): Session {
+export function asAnon(db: Database): Session {
   return session(db, { role: 'anon', claims: { role: 'anon' } });
 }
 
-export function asService(db: PgliteDatabase): Session {
+export function asService(db: Database): Session {
   return session(db, { role: 'service_role', claims: { role: 'service_role' } });
 }
 
@@ -61,7 +57,7 @@ export async function failure(statement: Promise<unknown>): Promise<{ code?: str
 
 /** An account with its profile row, made as the database owner (as seeding does). */
 export async function createUser(
-  db: PgliteDatabase,
+  db: Database,
   role: string | null = 'user',
   profile: Record<string, unknown> = {},
 ): Promise<string> {
@@ -77,7 +73,7 @@ export async function createUser(
 }
 
 /** An auth account without a profile row yet (a fresh sign-up). */
-export async function createAccount(db: PgliteDatabase): Promise<string> {
+export async function createAccount(db: Database): Promise<string> {
   const id = randomUUID();
   await db.query('insert into auth.users (id, email) values ($1, $2)', [id, `${id}@example.test`]);
   return id;
@@ -95,7 +91,7 @@ export interface OrderFields {
 }
 
 /** An order in any state, written as the database owner (bypassing the road). */
-export async function createOrder(db: PgliteDatabase, fields: OrderFields): Promise<string> {
+export async function createOrder(db: Database, fields: OrderFields): Promise<string> {
   const row = { price: 10, type_order: 'delivery', ...fields };
   const columns = Object.keys(row);
   const result = await db.query<{ id: string }>(
@@ -105,7 +101,7 @@ export async function createOrder(db: PgliteDatabase, fields: OrderFields): Prom
   return result.rows[0]!.id;
 }
 
-export async function orderRow(db: PgliteDatabase, id: string): Promise<Record<string, unknown>> {
+export async function orderRow(db: Database, id: string): Promise<Record<string, unknown>> {
   const result = await db.query('select * from public.orders where id = $1', [id]);
   return result.rows[0]!;
 }

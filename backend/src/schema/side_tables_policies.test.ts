@@ -1,5 +1,5 @@
-import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
-import type { PgliteDatabase } from '../db/pglite_database.ts';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Database } from '../db/database.ts';
 import {
   asAnon,
   asService,
@@ -11,7 +11,7 @@ import {
   type Session,
 } from './schema_harness.ts';
 
-let db: PgliteDatabase;
+let db: Database;
 let customer: string;
 let otherCustomer: string;
 let store: string;
@@ -21,7 +21,7 @@ let otherDriver: string;
 let order: string;
 
 beforeAll(async () => {
-  db = await openSchemaDatabase(inject('pgliteTemplate'));
+  db = await openSchemaDatabase();
   customer = await createUser(db, 'user');
   otherCustomer = await createUser(db, 'user');
   store = await createUser(db, 'store');

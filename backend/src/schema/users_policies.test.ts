@@ -1,5 +1,5 @@
-import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
-import type { PgliteDatabase } from '../db/pglite_database.ts';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Database } from '../db/database.ts';
 import {
   asAnon,
   asService,
@@ -11,11 +11,11 @@ import {
   outcome,
 } from './schema_harness.ts';
 
-let db: PgliteDatabase;
+let db: Database;
 const people: Record<string, string> = {};
 
 beforeAll(async () => {
-  db = await openSchemaDatabase(inject('pgliteTemplate'));
+  db = await openSchemaDatabase();
   people.customer = await createUser(db, 'user');
   people.otherCustomer = await createUser(db, 'user');
   people.store = await createUser(db, ' Store ');

@@ -20,6 +20,7 @@ export default async function setup(project: TestProject) {
   await writeFile(file, Buffer.from(await (await db.dump()).arrayBuffer()));
   await db.close();
   project.provide('pgliteTemplate', file);
+  project.provide('testDatabase', { kind: 'pglite', templateFile: file });
   return async () => {
     await rm(dir, { recursive: true, force: true });
   };

@@ -1,10 +1,8 @@
-import { readFile } from 'node:fs/promises';
 import { createClient, type SupabaseClient } from '@supabase/supabase-js';
-import { inject } from 'vitest';
 import WebSocket from 'ws';
-import { PgliteDatabase } from '../db/pglite_database.ts';
 import { signToken } from '../http/jwt.ts';
 import { type RunningBackend, startBackend } from '../server.ts';
+import { openTestDatabase } from './test_database.ts';
 
 export interface TestBackend extends RunningBackend {
   /** A client as the app makes it: publishable key, no stored session. */
@@ -22,11 +20,16 @@ export function appClient(url: string, key: string, accessToken?: string): Supab
   });
 }
 
-/** The backend on a free port over a fresh copy of the migrated template database. */
+/**
+ * The backend on a free port over a fresh copy of the migrated template database: a PGlite clone, or in
+ * the 'backend-pg' project a database made from the template on the real server (dropped on close).
+ */
 export async function startTestBackend(): Promise<TestBackend> {
-  const template = new Blob([await readFile(inject('pgliteTemplate'))]);
-  const db = await PgliteDatabase.open(undefined, template);
-  const backend = await startBackend({ port: 0, host: '127.0.0.1' }, db);
+  const db = await openTestDatabase();
+  const backend = await startBackend({ port: 0, host: '127.0.0.1' }, db).catch(async (error: unknown) => {
+    await db.close();
+    throw error;
+  });
   const { publishableKey, jwtSecret } = backend.context.config;
   return {
     ...backend,
