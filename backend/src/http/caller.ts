@@ -1,6 +1,6 @@
 import type { BackendConfig } from '../config.ts';
 import type { ApiReply, ApiRequest } from './http_types.ts';
-import { type AccessClaims, verifyToken } from './jwt.ts';
+import { type AccessClaims, type TokenCheck, verifyToken } from './jwt.ts';
 
 /** Who a request runs as: the database role and the claims the policies read. */
 export interface Caller {
@@ -14,6 +14,26 @@ function bearer(request: ApiRequest): string | undefined {
   const header = request.headers.authorization;
   const match = typeof header === 'string' ? /^Bearer\s+(.+)$/i.exec(header.trim()) : null;
   return match?.[1];
+}
+
+// Verified tokens by secret and token text: a token verifies the same way every time until it expires,
+// and the HMAC check is a large part of a small request.
+const verified = new Map<string, AccessClaims>();
+const VERIFIED_LIMIT = 1000;
+
+async function verifyOnce(token: string, secret: string): Promise<TokenCheck> {
+  const key = `${secret}\u0000${token}`;
+  const claims = verified.get(key);
+  if (claims && (typeof claims.exp !== 'number' || claims.exp * 1000 > Date.now()))
+    return { ok: true, claims };
+  const check = await verifyToken(token, secret);
+  if (check.ok) {
+    if (verified.size >= VERIFIED_LIMIT) verified.delete(verified.keys().next().value!);
+    verified.set(key, check.claims);
+  } else {
+    verified.delete(key);
+  }
+  return check;
 }
 
 function unauthorized(code: string, message: string): ApiReply {
@@ -34,13 +54,13 @@ export async function resolveCaller(
     return unauthorized('PGRST301', 'No API key found in request');
   }
   if (apikey !== undefined && apikey !== config.publishableKey) {
-    const check = await verifyToken(String(apikey), config.jwtSecret);
+    const check = await verifyOnce(String(apikey), config.jwtSecret);
     if (!check.ok) return unauthorized('PGRST301', 'Invalid API key');
   }
   if (token === undefined || token === config.publishableKey) {
     return { role: 'anon', claims: { role: 'anon' } };
   }
-  const check = await verifyToken(token, config.jwtSecret);
+  const check = await verifyOnce(token, config.jwtSecret);
   if (!check.ok) {
     return check.reason === 'expired'
       ? unauthorized('PGRST303', 'JWT expired')
