@@ -1,4 +1,5 @@
 import { createAuthHandler } from './auth/auth_service.ts';
+import { createDevSigninHandler } from './auth/dev_signin_service.ts';
 import type { BackendContext } from './backend_context.ts';
 import { type BackendConfig, loadConfig } from './config.ts';
 import type { Database } from './db/database.ts';
@@ -26,6 +27,7 @@ export async function startBackend(
   const context: BackendContext = { config, db: database, baseUrl: '' };
   http.mount('/rest/v1', createRestHandler(context), config.bodyLimitBytes);
   http.mount('/auth/v1', createAuthHandler(context), config.bodyLimitBytes);
+  http.mount('/_dev/signin', createDevSigninHandler(context), config.bodyLimitBytes);
   const url = await http.listen(config.port, config.host);
   context.baseUrl = url;
   return {

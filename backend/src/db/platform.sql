@@ -53,19 +53,30 @@ $$;
 
 grant execute on function auth.jwt(), auth.uid(), auth.role(), auth.email() to anon, authenticated, service_role;
 
+-- Accounts. E-mails are stored lower-cased; `encrypted_password` is an scrypt hash with its own salt.
 create table if not exists auth.users (
   id uuid primary key default gen_random_uuid(),
   aud text not null default 'authenticated',
   role text not null default 'authenticated',
   email text unique,
+  phone text,
   encrypted_password text,
   email_confirmed_at timestamptz,
+  confirmation_sent_at timestamptz,
+  recovery_sent_at timestamptz,
   raw_app_meta_data jsonb not null default '{}'::jsonb,
   raw_user_meta_data jsonb not null default '{}'::jsonb,
+  is_anonymous boolean not null default false,
   last_sign_in_at timestamptz,
   created_at timestamptz not null default now(),
   updated_at timestamptz not null default now()
 );
+-- Data folders made before these columns existed get them on the next start.
+alter table auth.users add column if not exists phone text;
+alter table auth.users add column if not exists confirmation_sent_at timestamptz;
+alter table auth.users add column if not exists recovery_sent_at timestamptz;
+alter table auth.users add column if not exists is_anonymous boolean not null default false;
+create index if not exists users_email_lower_idx on auth.users (lower(email));
 
 -- Sign-in identities (email, google, facebook) of each user.
 create table if not exists auth.identities (
@@ -74,12 +85,15 @@ create table if not exists auth.identities (
   provider text not null,
   provider_id text not null,
   identity_data jsonb not null default '{}'::jsonb,
+  last_sign_in_at timestamptz,
   created_at timestamptz not null default now(),
   updated_at timestamptz not null default now(),
   unique (provider, provider_id)
 );
+alter table auth.identities add column if not exists last_sign_in_at timestamptz;
 create index if not exists identities_user_id_idx on auth.identities (user_id);
 
+-- `amr` keeps how the session was opened; refreshed access tokens carry it on.
 create table if not exists auth.sessions (
   id uuid primary key default gen_random_uuid(),
   user_id uuid not null references auth.users (id) on delete cascade,
@@ -90,7 +104,8 @@ create table if not exists auth.sessions (
 );
 create index if not exists sessions_user_id_idx on auth.sessions (user_id);
 
--- Refresh tokens rotate: using one revokes it and issues its successor in the same session.
+-- Refresh tokens rotate: using one revokes it and issues its successor in the same session. `token` and
+-- `parent` hold SHA-256 hashes, never the tokens themselves.
 create table if not exists auth.refresh_tokens (
   id bigserial primary key,
   token text not null unique,
@@ -100,8 +115,10 @@ create table if not exists auth.refresh_tokens (
   parent text,
   created_at timestamptz not null default now()
 );
+create index if not exists refresh_tokens_session_id_idx on auth.refresh_tokens (session_id);
 
--- One-time codes sent by e-mail: only a hash is stored.
+-- One-time codes sent by e-mail (confirmation_token, recovery_token): only a keyed hash is stored. A new
+-- code of a type replaces the previous one; wrong guesses are counted against it.
 create table if not exists auth.one_time_tokens (
   id uuid primary key default gen_random_uuid(),
   user_id uuid not null references auth.users (id) on delete cascade,
@@ -112,8 +129,9 @@ create table if not exists auth.one_time_tokens (
   created_at timestamptz not null default now(),
   unique (user_id, token_type)
 );
+create index if not exists one_time_tokens_token_hash_idx on auth.one_time_tokens (token_hash);
 
--- PKCE flows waiting for their code exchange (OAuth returns and e-mail links).
+-- PKCE flows waiting for their code exchange (OAuth returns); a code is single-use and short-lived.
 create table if not exists auth.flow_state (
   id uuid primary key default gen_random_uuid(),
   user_id uuid references auth.users (id) on delete cascade,

@@ -1,0 +1,39 @@
+import type { ApiReply } from '../http/http_types.ts';
+
+/** GET /settings: what this server offers, in the hosted service's shape. */
+export function settings(): ApiReply {
+  return {
+    status: 200,
+    body: {
+      external: {
+        anonymous_users: false,
+        apple: false,
+        azure: false,
+        bitbucket: false,
+        discord: false,
+        email: true,
+        facebook: true,
+        figma: false,
+        github: false,
+        gitlab: false,
+        google: true,
+        keycloak: false,
+        kakao: false,
+        linkedin_oidc: false,
+        notion: false,
+        phone: false,
+        slack_oidc: false,
+        spotify: false,
+        twitch: false,
+        twitter: false,
+        workos: false,
+        zoom: false,
+      },
+      disable_signup: false,
+      mailer_autoconfirm: false,
+      phone_autoconfirm: false,
+      sms_provider: '',
+      saml_enabled: false,
+    },
+  };
+}
