@@ -24,7 +24,14 @@ export async function startBackend(
   const config = { ...loadConfig(), ...overrides };
   const database = db ?? (await openDatabase(config));
   const http = new HttpServer();
-  const context: BackendContext = { config, db: database, baseUrl: '' };
+  const closers: Array<() => Promise<void>> = [];
+  const context: BackendContext = {
+    config,
+    db: database,
+    baseUrl: '',
+    http,
+    onClose: (close) => closers.push(close),
+  };
   http.mount('/rest/v1', createRestHandler(context), config.bodyLimitBytes);
   http.mount('/auth/v1', createAuthHandler(context), config.bodyLimitBytes);
   http.mount('/_dev/signin', createDevSigninHandler(context), config.bodyLimitBytes);
@@ -34,6 +41,7 @@ export async function startBackend(
     url,
     context,
     async close() {
+      for (const close of closers.reverse()) await close().catch((error) => console.error(error));
       await http.close();
       await database.close();
     },
