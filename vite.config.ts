@@ -1,10 +1,29 @@
 import react from '@vitejs/plugin-react';
-import { defineConfig } from 'vite';
+import { defineConfig, type ProxyOptions } from 'vite';
+
+// In development the app still talks to its own origin: the dev server hands the backend's paths to the
+// local backend (`npm run dev` sets BACKEND_URL; otherwise the backend's default port).
+const backend = process.env.BACKEND_URL ?? `http://127.0.0.1:${process.env.PORT ?? 54321}`;
+const backendPaths = [
+  '/rest/v1',
+  '/auth/v1',
+  '/storage/v1',
+  '/route/v1',
+  '/reverse',
+  '/search',
+  '/tiles',
+  '/_dev',
+  '/app-settings.json',
+];
+const proxy: Record<string, ProxyOptions> = {
+  ...Object.fromEntries(backendPaths.map((path) => [path, { target: backend }])),
+  '/realtime/v1': { target: backend, ws: true },
+};
 
 export default defineConfig({
   plugins: [react()],
   worker: { format: 'es' },
   build: { target: 'es2022', sourcemap: true },
-  server: { host: '127.0.0.1' },
+  server: { host: '127.0.0.1', proxy },
   preview: { host: '127.0.0.1' },
 });

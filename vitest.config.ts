@@ -15,7 +15,14 @@ export default defineConfig({
       {
         // Pure modules in Node; components in happy-dom (per file, with a docblock).
         plugins: [react()],
-        test: { name: 'app', include: ['src/**/*.test.{ts,tsx}'], environment: 'node', restoreMocks: true },
+        test: {
+          name: 'app',
+          include: ['src/**/*.test.{ts,tsx}'],
+          environment: 'node',
+          restoreMocks: true,
+          // The randomised box tests take seconds; a loaded machine must not turn that into a failure.
+          testTimeout: 30_000,
+        },
       },
       {
         // The local backend, started in process against a copy of one migrated database per run.

@@ -1,4 +1,5 @@
 import { resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
 
 /** Settings of the local backend, from the environment (documented in the README). */
 export interface BackendConfig {
@@ -17,11 +18,18 @@ export interface BackendConfig {
   allowedRedirects: string[];
   /** Largest request body accepted. */
   bodyLimitBytes: number;
+  /** The built app served at "/" (Vite's output folder). */
+  appDir: string;
+  /** The Google client id the served app is told to use (the local stand-in accepts any). */
+  googleClientId: string;
 }
 
 // Development defaults: the hosted project has its own, and production sets these.
 const DEV_JWT_SECRET = 'local-dev-jwt-secret-change-me-0123456789abcdef';
 const DEV_PUBLISHABLE_KEY = 'sb_publishable_LocalDevKey_0123456789abcdefghi';
+
+// The same two levels up from backend/src and from its build in backend/dist.
+const REPO_DIST = fileURLToPath(new URL('../../dist', import.meta.url));
 
 const DEFAULT_REDIRECTS = [
   'http://127.0.0.1:*/login-callback',
@@ -43,5 +51,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): BackendConfig 
           .filter(Boolean)
       : DEFAULT_REDIRECTS,
     bodyLimitBytes: 2 * 1024 * 1024,
+    appDir: env.APP_DIR ? resolve(env.APP_DIR) : REPO_DIST,
+    googleClientId: env.GOOGLE_CLIENT_ID ?? 'zumtrak-local.stand-in',
   };
 }

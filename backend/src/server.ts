@@ -1,11 +1,20 @@
+import { createAppHandler } from './app_host/app_handler.ts';
+import { createRuntimeSettingsHandler } from './app_host/runtime_settings.ts';
 import { createAuthHandler } from './auth/auth_service.ts';
 import { createDevSigninHandler } from './auth/dev_signin_service.ts';
 import type { BackendContext } from './backend_context.ts';
 import { type BackendConfig, loadConfig } from './config.ts';
 import type { Database } from './db/database.ts';
 import { openDatabase } from './db/open_database.ts';
+import { createDevMailHandler } from './dev_mail/dev_mail_service.ts';
 import { HttpServer } from './http/http_server.ts';
+import { startRealtimeService } from './realtime/realtime_service.ts';
 import { createRestHandler } from './rest/rest_service.ts';
+import { createReverseHandler, createSearchHandler } from './stand_ins/geocoding_service.ts';
+import { createRoutingHandler } from './stand_ins/routing_service.ts';
+import { createTileHandler } from './stand_ins/tile_service.ts';
+import { createStorageHandler } from './storage/storage_service.ts';
+import { storageBodyLimit } from './storage/storage_settings.ts';
 
 export interface RunningBackend {
   url: string;
@@ -35,6 +44,15 @@ export async function startBackend(
   http.mount('/rest/v1', createRestHandler(context), config.bodyLimitBytes);
   http.mount('/auth/v1', createAuthHandler(context), config.bodyLimitBytes);
   http.mount('/_dev/signin', createDevSigninHandler(context), config.bodyLimitBytes);
+  http.mount('/storage/v1', createStorageHandler(context), storageBodyLimit());
+  http.mount('/route/v1', createRoutingHandler(), 0);
+  http.mount('/reverse', createReverseHandler(), 0);
+  http.mount('/search', createSearchHandler(), 0);
+  http.mount('/tiles', createTileHandler(), 0);
+  http.mount('/_dev/mail', createDevMailHandler(context), 0);
+  http.mount('/app-settings.json', createRuntimeSettingsHandler(context), 0);
+  http.fallback(createAppHandler(config.appDir));
+  await startRealtimeService(context);
   const url = await http.listen(config.port, config.host);
   context.baseUrl = url;
   return {

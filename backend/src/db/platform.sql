@@ -159,3 +159,151 @@ create table if not exists supabase_migrations.schema_migrations (
   name text not null,
   applied_at timestamptz not null default now()
 );
+
+-- Storage: buckets and the object rows the storage service writes under the caller's role, so that
+-- policies on storage.objects decide every upload, overwrite, read and removal. The files themselves live
+-- in the data folder. Shapes and grants as on the hosted service.
+create table if not exists storage.buckets (
+  id text primary key,
+  name text not null,
+  owner uuid,
+  public boolean not null default false,
+  file_size_limit bigint,
+  allowed_mime_types text[],
+  created_at timestamptz not null default now(),
+  updated_at timestamptz not null default now()
+);
+create unique index if not exists bname on storage.buckets (name);
+
+create table if not exists storage.objects (
+  id uuid primary key default gen_random_uuid(),
+  bucket_id text references storage.buckets (id),
+  name text,
+  owner uuid,
+  metadata jsonb,
+  path_tokens text[] generated always as (string_to_array(name, '/')) stored,
+  created_at timestamptz not null default now(),
+  updated_at timestamptz not null default now(),
+  last_accessed_at timestamptz not null default now()
+);
+create unique index if not exists bucketid_objname on storage.objects (bucket_id, name);
+create index if not exists objects_bucket_id_name_prefix_idx on storage.objects (bucket_id, name text_pattern_ops);
+
+alter table storage.buckets enable row level security;
+alter table storage.objects enable row level security;
+grant all on storage.buckets, storage.objects to anon, authenticated, service_role;
+
+-- Path helpers that policies call: "a/b/c.jpg" has the folders {a,b}, the file name "c.jpg", the
+-- extension "jpg".
+create or replace function storage.foldername(name text) returns text[]
+language sql immutable
+as $$
+  select (string_to_array(name, '/'))[1:cardinality(string_to_array(name, '/')) - 1]
+$$;
+
+create or replace function storage.filename(name text) returns text
+language sql immutable
+as $$
+  select (string_to_array(name, '/'))[cardinality(string_to_array(name, '/'))]
+$$;
+
+create or replace function storage.extension(name text) returns text
+language sql immutable
+as $$
+  select reverse(split_part(reverse(storage.filename(name)), '.', 1))
+$$;
+
+grant execute on function storage.foldername(text), storage.filename(text), storage.extension(text)
+  to anon, authenticated, service_role;
+
+-- Realtime: the publication the hosted service follows, and the capture of every row change of a
+-- published table into an outbox in a schema no API exposes. The notification carries only the
+-- outbox id (a notification payload stops at 8,000 bytes); the realtime service reads the row, delivers
+-- it and deletes it.
+do $$
+begin
+  if not exists (select 1 from pg_catalog.pg_publication where pubname = 'supabase_realtime') then
+    create publication supabase_realtime;
+  end if;
+end
+$$;
+
+create schema if not exists realtime;
+revoke all on schema realtime from public;
+
+-- `old_record` keeps the whole old row so that a delete can be matched against the subscriber's filter;
+-- only its primary key ever leaves the server.
+create table if not exists realtime.changes (
+  id bigserial primary key,
+  schema_name text not null,
+  table_name text not null,
+  type text not null check (type in ('INSERT', 'UPDATE', 'DELETE')),
+  record jsonb,
+  old_record jsonb,
+  committed_at timestamptz not null default now()
+);
+
+create or replace function realtime.capture_change() returns trigger
+language plpgsql security definer
+set search_path = ''
+as $$
+declare
+  change_id bigint;
+begin
+  insert into realtime.changes (schema_name, table_name, type, record, old_record)
+  values (
+    tg_table_schema,
+    tg_table_name,
+    tg_op,
+    case when tg_op <> 'DELETE' then to_jsonb(new) end,
+    case when tg_op <> 'INSERT' then to_jsonb(old) end
+  )
+  returning id into change_id;
+  perform pg_notify('realtime_changes', change_id::text);
+  return null;
+end
+$$;
+revoke all on function realtime.capture_change() from public;
+
+-- Puts the capture trigger on every published table and takes it off tables that left the publication.
+-- Called by the realtime service when it starts (after the migrations), since not every database here
+-- has event triggers.
+create or replace function realtime.attach_capture() returns void
+language plpgsql
+set search_path = ''
+as $$
+declare
+  target record;
+begin
+  for target in
+    select format('%I.%I', p.schemaname, p.tablename)::regclass as rel
+    from pg_catalog.pg_publication_tables p
+    where p.pubname = 'supabase_realtime'
+      and not exists (
+        select 1 from pg_catalog.pg_trigger t
+        where t.tgname = 'realtime_capture'
+          and t.tgrelid = format('%I.%I', p.schemaname, p.tablename)::regclass
+      )
+  loop
+    execute format(
+      'create trigger realtime_capture after insert or update or delete on %s '
+      'for each row execute function realtime.capture_change()',
+      target.rel
+    );
+  end loop;
+  for target in
+    select t.tgrelid::regclass as rel
+    from pg_catalog.pg_trigger t
+    join pg_catalog.pg_class c on c.oid = t.tgrelid
+    join pg_catalog.pg_namespace n on n.oid = c.relnamespace
+    where t.tgname = 'realtime_capture'
+      and not exists (
+        select 1 from pg_catalog.pg_publication_tables p
+        where p.pubname = 'supabase_realtime' and p.schemaname = n.nspname and p.tablename = c.relname
+      )
+  loop
+    execute format('drop trigger realtime_capture on %s', target.rel);
+  end loop;
+end
+$$;
+revoke all on function realtime.attach_capture() from public;

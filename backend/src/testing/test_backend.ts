@@ -1,3 +1,6 @@
+import { mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { createClient, type SupabaseClient } from '@supabase/supabase-js';
 import WebSocket from 'ws';
 import { signToken } from '../http/jwt.ts';
@@ -26,13 +29,22 @@ export function appClient(url: string, key: string, accessToken?: string): Supab
  */
 export async function startTestBackend(): Promise<TestBackend> {
   const db = await openTestDatabase();
-  const backend = await startBackend({ port: 0, host: '127.0.0.1' }, db).catch(async (error: unknown) => {
-    await db.close();
-    throw error;
-  });
+  // Stored files go to a folder of this backend's own, removed with it.
+  const dataDir = await mkdtemp(join(tmpdir(), 'backend-data-'));
+  const backend = await startBackend({ port: 0, host: '127.0.0.1', dataDir }, db).catch(
+    async (error: unknown) => {
+      await db.close();
+      await rm(dataDir, { recursive: true, force: true });
+      throw error;
+    },
+  );
   const { publishableKey, jwtSecret } = backend.context.config;
   return {
     ...backend,
+    async close() {
+      await backend.close();
+      await rm(dataDir, { recursive: true, force: true });
+    },
     client: () => appClient(backend.url, publishableKey),
     serviceClient: async () =>
       appClient(backend.url, publishableKey, await signToken({ role: 'service_role' }, jwtSecret, 3600)),

@@ -1,0 +1,476 @@
+/** Names in the two scripts the country writes them in. */
+export interface Names {
+  fr: string;
+  ar: string;
+}
+
+export interface StateRow {
+  names: Names;
+  iso: string;
+}
+
+export const STATES = {
+  tunis: { names: { fr: 'Gouvernorat de Tunis', ar: 'ولاية تونس' }, iso: 'TN-11' },
+  ariana: { names: { fr: "Gouvernorat de l'Ariana", ar: 'ولاية أريانة' }, iso: 'TN-12' },
+  benArous: { names: { fr: 'Gouvernorat de Ben Arous', ar: 'ولاية بن عروس' }, iso: 'TN-13' },
+  manouba: { names: { fr: 'Gouvernorat de la Manouba', ar: 'ولاية منوبة' }, iso: 'TN-14' },
+  nabeul: { names: { fr: 'Gouvernorat de Nabeul', ar: 'ولاية نابل' }, iso: 'TN-21' },
+  zaghouan: { names: { fr: 'Gouvernorat de Zaghouan', ar: 'ولاية زغوان' }, iso: 'TN-22' },
+  bizerte: { names: { fr: 'Gouvernorat de Bizerte', ar: 'ولاية بنزرت' }, iso: 'TN-23' },
+  beja: { names: { fr: 'Gouvernorat de Béja', ar: 'ولاية باجة' }, iso: 'TN-31' },
+  jendouba: { names: { fr: 'Gouvernorat de Jendouba', ar: 'ولاية جندوبة' }, iso: 'TN-32' },
+  kef: { names: { fr: 'Gouvernorat du Kef', ar: 'ولاية الكاف' }, iso: 'TN-33' },
+  siliana: { names: { fr: 'Gouvernorat de Siliana', ar: 'ولاية سليانة' }, iso: 'TN-34' },
+  kairouan: { names: { fr: 'Gouvernorat de Kairouan', ar: 'ولاية القيروان' }, iso: 'TN-41' },
+  kasserine: { names: { fr: 'Gouvernorat de Kasserine', ar: 'ولاية القصرين' }, iso: 'TN-42' },
+  sidiBouzid: { names: { fr: 'Gouvernorat de Sidi Bouzid', ar: 'ولاية سيدي بوزيد' }, iso: 'TN-43' },
+  sousse: { names: { fr: 'Gouvernorat de Sousse', ar: 'ولاية سوسة' }, iso: 'TN-51' },
+  monastir: { names: { fr: 'Gouvernorat de Monastir', ar: 'ولاية المنستير' }, iso: 'TN-52' },
+  mahdia: { names: { fr: 'Gouvernorat de Mahdia', ar: 'ولاية المهدية' }, iso: 'TN-53' },
+  sfax: { names: { fr: 'Gouvernorat de Sfax', ar: 'ولاية صفاقس' }, iso: 'TN-61' },
+  gafsa: { names: { fr: 'Gouvernorat de Gafsa', ar: 'ولاية قفصة' }, iso: 'TN-71' },
+  tozeur: { names: { fr: 'Gouvernorat de Tozeur', ar: 'ولاية توزر' }, iso: 'TN-72' },
+  kebili: { names: { fr: 'Gouvernorat de Kébili', ar: 'ولاية قبلي' }, iso: 'TN-73' },
+  gabes: { names: { fr: 'Gouvernorat de Gabès', ar: 'ولاية قابس' }, iso: 'TN-81' },
+  medenine: { names: { fr: 'Gouvernorat de Médenine', ar: 'ولاية مدنين' }, iso: 'TN-82' },
+  tataouine: { names: { fr: 'Gouvernorat de Tataouine', ar: 'ولاية تطاوين' }, iso: 'TN-83' },
+} satisfies Record<string, StateRow>;
+
+export type StateKey = keyof typeof STATES;
+
+export interface LocalityRow {
+  key: string;
+  kind: 'city' | 'town';
+  names: Names;
+  lat: number;
+  lon: number;
+  state: StateKey;
+  postcode: string;
+  /** Other spellings people type. */
+  aliases?: string[];
+}
+
+export const LOCALITIES: LocalityRow[] = [
+  {
+    key: 'tunis',
+    kind: 'city',
+    names: { fr: 'Tunis', ar: 'تونس' },
+    lat: 36.8065,
+    lon: 10.1815,
+    state: 'tunis',
+    postcode: '1000',
+  },
+  {
+    key: 'marsa',
+    kind: 'town',
+    names: { fr: 'La Marsa', ar: 'المرسى' },
+    lat: 36.8781,
+    lon: 10.3247,
+    state: 'tunis',
+    postcode: '2070',
+  },
+  {
+    key: 'carthage',
+    kind: 'town',
+    names: { fr: 'Carthage', ar: 'قرطاج' },
+    lat: 36.8529,
+    lon: 10.3233,
+    state: 'tunis',
+    postcode: '2016',
+  },
+  {
+    key: 'sidiBouSaid',
+    kind: 'town',
+    names: { fr: 'Sidi Bou Saïd', ar: 'سيدي بوسعيد' },
+    lat: 36.8687,
+    lon: 10.3416,
+    state: 'tunis',
+    postcode: '2026',
+    aliases: ['Sidi Bousaid', 'سيدي بو سعيد'],
+  },
+  {
+    key: 'goulette',
+    kind: 'town',
+    names: { fr: 'La Goulette', ar: 'حلق الوادي' },
+    lat: 36.8183,
+    lon: 10.305,
+    state: 'tunis',
+    postcode: '2060',
+  },
+  {
+    key: 'bardo',
+    kind: 'town',
+    names: { fr: 'Le Bardo', ar: 'باردو' },
+    lat: 36.8092,
+    lon: 10.14,
+    state: 'tunis',
+    postcode: '2000',
+    aliases: ['Bardo', 'Al Bardo'],
+  },
+  {
+    key: 'ariana',
+    kind: 'town',
+    names: { fr: 'Ariana', ar: 'أريانة' },
+    lat: 36.8601,
+    lon: 10.1934,
+    state: 'ariana',
+    postcode: '2080',
+    aliases: ["L'Ariana"],
+  },
+  {
+    key: 'benArous',
+    kind: 'town',
+    names: { fr: 'Ben Arous', ar: 'بن عروس' },
+    lat: 36.7535,
+    lon: 10.2189,
+    state: 'benArous',
+    postcode: '2013',
+  },
+  {
+    key: 'manouba',
+    kind: 'town',
+    names: { fr: 'Manouba', ar: 'منوبة' },
+    lat: 36.8101,
+    lon: 10.0956,
+    state: 'manouba',
+    postcode: '2010',
+    aliases: ['La Manouba'],
+  },
+  {
+    key: 'sfax',
+    kind: 'city',
+    names: { fr: 'Sfax', ar: 'صفاقس' },
+    lat: 34.7406,
+    lon: 10.7603,
+    state: 'sfax',
+    postcode: '3000',
+  },
+  {
+    key: 'sousse',
+    kind: 'city',
+    names: { fr: 'Sousse', ar: 'سوسة' },
+    lat: 35.8256,
+    lon: 10.636,
+    state: 'sousse',
+    postcode: '4000',
+  },
+  {
+    key: 'monastir',
+    kind: 'city',
+    names: { fr: 'Monastir', ar: 'المنستير' },
+    lat: 35.7643,
+    lon: 10.8113,
+    state: 'monastir',
+    postcode: '5000',
+  },
+  {
+    key: 'mahdia',
+    kind: 'city',
+    names: { fr: 'Mahdia', ar: 'المهدية' },
+    lat: 35.5047,
+    lon: 11.0622,
+    state: 'mahdia',
+    postcode: '5100',
+  },
+  {
+    key: 'nabeul',
+    kind: 'city',
+    names: { fr: 'Nabeul', ar: 'نابل' },
+    lat: 36.4561,
+    lon: 10.7376,
+    state: 'nabeul',
+    postcode: '8000',
+  },
+  {
+    key: 'hammamet',
+    kind: 'town',
+    names: { fr: 'Hammamet', ar: 'الحمامات' },
+    lat: 36.4,
+    lon: 10.6167,
+    state: 'nabeul',
+    postcode: '8050',
+  },
+  {
+    key: 'bizerte',
+    kind: 'city',
+    names: { fr: 'Bizerte', ar: 'بنزرت' },
+    lat: 37.2744,
+    lon: 9.8739,
+    state: 'bizerte',
+    postcode: '7000',
+    aliases: ['Bizerta'],
+  },
+  {
+    key: 'kairouan',
+    kind: 'city',
+    names: { fr: 'Kairouan', ar: 'القيروان' },
+    lat: 35.6781,
+    lon: 10.0963,
+    state: 'kairouan',
+    postcode: '3100',
+  },
+  {
+    key: 'gabes',
+    kind: 'city',
+    names: { fr: 'Gabès', ar: 'قابس' },
+    lat: 33.8815,
+    lon: 10.0982,
+    state: 'gabes',
+    postcode: '6000',
+  },
+  {
+    key: 'houmtSouk',
+    kind: 'town',
+    names: { fr: 'Houmt Souk', ar: 'حومة السوق' },
+    lat: 33.8756,
+    lon: 10.8575,
+    state: 'medenine',
+    postcode: '4180',
+    aliases: ['Djerba', 'Jerba', 'Djerba Houmt Souk', 'جربة'],
+  },
+  {
+    key: 'medenine',
+    kind: 'city',
+    names: { fr: 'Médenine', ar: 'مدنين' },
+    lat: 33.3549,
+    lon: 10.5055,
+    state: 'medenine',
+    postcode: '4100',
+  },
+  {
+    key: 'tataouine',
+    kind: 'city',
+    names: { fr: 'Tataouine', ar: 'تطاوين' },
+    lat: 32.9297,
+    lon: 10.4518,
+    state: 'tataouine',
+    postcode: '3200',
+  },
+  {
+    key: 'gafsa',
+    kind: 'city',
+    names: { fr: 'Gafsa', ar: 'قفصة' },
+    lat: 34.425,
+    lon: 8.7842,
+    state: 'gafsa',
+    postcode: '2100',
+  },
+  {
+    key: 'tozeur',
+    kind: 'city',
+    names: { fr: 'Tozeur', ar: 'توزر' },
+    lat: 33.9197,
+    lon: 8.1335,
+    state: 'tozeur',
+    postcode: '2200',
+  },
+  {
+    key: 'kebili',
+    kind: 'city',
+    names: { fr: 'Kébili', ar: 'قبلي' },
+    lat: 33.7044,
+    lon: 8.969,
+    state: 'kebili',
+    postcode: '4200',
+  },
+  {
+    key: 'kasserine',
+    kind: 'city',
+    names: { fr: 'Kasserine', ar: 'القصرين' },
+    lat: 35.1676,
+    lon: 8.8365,
+    state: 'kasserine',
+    postcode: '1200',
+  },
+  {
+    key: 'sidiBouzid',
+    kind: 'city',
+    names: { fr: 'Sidi Bouzid', ar: 'سيدي بوزيد' },
+    lat: 35.0382,
+    lon: 9.4858,
+    state: 'sidiBouzid',
+    postcode: '9100',
+  },
+  {
+    key: 'beja',
+    kind: 'city',
+    names: { fr: 'Béja', ar: 'باجة' },
+    lat: 36.7256,
+    lon: 9.1817,
+    state: 'beja',
+    postcode: '9000',
+  },
+  {
+    key: 'jendouba',
+    kind: 'city',
+    names: { fr: 'Jendouba', ar: 'جندوبة' },
+    lat: 36.5011,
+    lon: 8.7802,
+    state: 'jendouba',
+    postcode: '8100',
+  },
+  {
+    key: 'kef',
+    kind: 'city',
+    names: { fr: 'Le Kef', ar: 'الكاف' },
+    lat: 36.1822,
+    lon: 8.7147,
+    state: 'kef',
+    postcode: '7100',
+    aliases: ['El Kef', 'Kef'],
+  },
+  {
+    key: 'siliana',
+    kind: 'city',
+    names: { fr: 'Siliana', ar: 'سليانة' },
+    lat: 36.0849,
+    lon: 9.3708,
+    state: 'siliana',
+    postcode: '6100',
+  },
+  {
+    key: 'zaghouan',
+    kind: 'city',
+    names: { fr: 'Zaghouan', ar: 'زغوان' },
+    lat: 36.4029,
+    lon: 10.1429,
+    state: 'zaghouan',
+    postcode: '1100',
+  },
+];
+
+export interface StreetRow {
+  kind: 'suburb' | 'road';
+  names: Names;
+  lat: number;
+  lon: number;
+  locality: string;
+  postcode: string;
+  /** The quarter a road runs through. */
+  suburb?: Names;
+  aliases?: string[];
+}
+
+const LAFAYETTE: Names = { fr: 'Lafayette', ar: 'لافايات' };
+
+export const STREETS: StreetRow[] = [
+  {
+    kind: 'suburb',
+    names: { fr: 'Médina', ar: 'المدينة العتيقة' },
+    lat: 36.7986,
+    lon: 10.1704,
+    locality: 'tunis',
+    postcode: '1008',
+    aliases: ['Medina de Tunis'],
+  },
+  { kind: 'suburb', names: LAFAYETTE, lat: 36.812, lon: 10.18, locality: 'tunis', postcode: '1002' },
+  {
+    kind: 'suburb',
+    names: { fr: 'Bab Saadoun', ar: 'باب سعدون' },
+    lat: 36.806,
+    lon: 10.164,
+    locality: 'tunis',
+    postcode: '1006',
+  },
+  {
+    kind: 'suburb',
+    names: { fr: 'Montplaisir', ar: 'مونبليزير' },
+    lat: 36.818,
+    lon: 10.189,
+    locality: 'tunis',
+    postcode: '1073',
+  },
+  {
+    kind: 'suburb',
+    names: { fr: 'El Menzah', ar: 'المنزه' },
+    lat: 36.841,
+    lon: 10.169,
+    locality: 'tunis',
+    postcode: '1004',
+  },
+  {
+    kind: 'suburb',
+    names: { fr: 'El Manar', ar: 'المنار' },
+    lat: 36.8395,
+    lon: 10.156,
+    locality: 'tunis',
+    postcode: '2092',
+  },
+  {
+    kind: 'suburb',
+    names: { fr: 'Les Berges du Lac', ar: 'ضفاف البحيرة' },
+    lat: 36.835,
+    lon: 10.233,
+    locality: 'tunis',
+    postcode: '1053',
+    aliases: ['Lac 1', 'البحيرة'],
+  },
+  {
+    kind: 'suburb',
+    names: { fr: 'Ennasr', ar: 'النصر' },
+    lat: 36.8564,
+    lon: 10.1622,
+    locality: 'ariana',
+    postcode: '2037',
+    aliases: ['Cité Ennasr'],
+  },
+  {
+    kind: 'road',
+    names: { fr: 'Avenue Habib Bourguiba', ar: 'شارع الحبيب بورقيبة' },
+    lat: 36.8003,
+    lon: 10.185,
+    locality: 'tunis',
+    postcode: '1000',
+  },
+  {
+    kind: 'road',
+    names: { fr: 'Rue de Marseille', ar: 'نهج مرسيليا' },
+    lat: 36.801,
+    lon: 10.183,
+    locality: 'tunis',
+    postcode: '1000',
+  },
+  {
+    kind: 'road',
+    names: { fr: 'Avenue de la Liberté', ar: 'شارع الحرية' },
+    lat: 36.8125,
+    lon: 10.177,
+    locality: 'tunis',
+    postcode: '1002',
+    suburb: LAFAYETTE,
+  },
+  {
+    kind: 'road',
+    names: { fr: 'Avenue Mohamed V', ar: 'شارع محمد الخامس' },
+    lat: 36.8095,
+    lon: 10.188,
+    locality: 'tunis',
+    postcode: '1002',
+  },
+  {
+    kind: 'road',
+    names: { fr: 'Avenue Habib Bourguiba', ar: 'شارع الحبيب بورقيبة' },
+    lat: 36.878,
+    lon: 10.323,
+    locality: 'marsa',
+    postcode: '2070',
+  },
+  {
+    kind: 'road',
+    names: { fr: 'Avenue Habib Bourguiba', ar: 'شارع الحبيب بورقيبة' },
+    lat: 35.8285,
+    lon: 10.6395,
+    locality: 'sousse',
+    postcode: '4000',
+  },
+  {
+    kind: 'road',
+    names: { fr: 'Avenue Hédi Chaker', ar: 'شارع الهادي شاكر' },
+    lat: 34.7395,
+    lon: 10.757,
+    locality: 'sfax',
+    postcode: '3000',
+  },
+];
+
+export const COUNTRY = { fr: 'Tunisie', en: 'Tunisia', ar: 'تونس', code: 'tn' };

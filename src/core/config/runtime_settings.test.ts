@@ -1,0 +1,63 @@
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { type StandIn, type StandInReply, startStandIn } from '../../platform/testing/stand_in_server.ts';
+import { captureLog } from '../utils/logger.ts';
+import { appSettings, overrideAppSettings } from './app_settings.ts';
+import { loadRuntimeSettings } from './runtime_settings.ts';
+
+const served = {
+  supabaseUrl: 'http://127.0.0.1:6000',
+  publishableKey: 'sb_publishable_x',
+  googleClientId: 'client',
+  routingEndpoint: 'http://127.0.0.1:6000/',
+  geocodingEndpoint: 'http://127.0.0.1:6000',
+  tileEndpoint: 'http://127.0.0.1:6000',
+  geocodingOneRequestPerSecond: false,
+};
+const before = { routingEndpoint: 'https://route.example', geocodingEndpoint: 'https://geo.example' };
+
+let server: StandIn;
+beforeAll(async () => {
+  server = await startStandIn();
+});
+afterAll(async () => {
+  await server.close();
+});
+afterEach(() => {
+  overrideAppSettings({ ...before, geocodingOneRequestPerSecond: true });
+});
+
+describe('loadRuntimeSettings', () => {
+  it('applies the served endpoints and returns the whole file', async () => {
+    overrideAppSettings({ ...before, geocodingOneRequestPerSecond: true });
+    server.handle(() => ({ body: JSON.stringify(served) }));
+    expect(await loadRuntimeSettings(server.url)).toEqual(served);
+    expect(appSettings()).toEqual({
+      routingEndpoint: 'http://127.0.0.1:6000',
+      geocodingEndpoint: 'http://127.0.0.1:6000',
+      geocodingOneRequestPerSecond: false,
+    });
+    expect(server.requests.at(-1)?.path).toBe('/app-settings.json');
+  });
+
+  it.each<[string, StandInReply]>([
+    ['a missing file', { status: 404, body: '{}' }],
+    ['a page instead of JSON', { body: '<!doctype html>' }],
+    ['a file without the key', { body: JSON.stringify({ ...served, publishableKey: undefined }) }],
+    [
+      'a switch that is not a boolean',
+      { body: JSON.stringify({ ...served, geocodingOneRequestPerSecond: 'no' }) },
+    ],
+    ['no answer in time', 'hang'],
+  ])('keeps the build settings on %s', async (_, reply) => {
+    overrideAppSettings({ ...before, geocodingOneRequestPerSecond: true });
+    server.handle(() => reply);
+    const log = captureLog();
+    try {
+      expect(await loadRuntimeSettings(server.url, 200)).toBeUndefined();
+    } finally {
+      log.restore();
+    }
+    expect(appSettings()).toEqual({ ...before, geocodingOneRequestPerSecond: true });
+    expect(log.lines.some((line) => line.startsWith('Runtime settings unavailable'))).toBe(true);
+  });
+});

@@ -1,0 +1,62 @@
+import { debugLog } from '../utils/logger.ts';
+import { overrideAppSettings } from './app_settings.ts';
+
+/** What a serving local backend reports at "/app-settings.json": itself for every service. */
+export interface RuntimeSettings {
+  supabaseUrl: string;
+  publishableKey: string;
+  googleClientId: string;
+  routingEndpoint: string;
+  geocodingEndpoint: string;
+  tileEndpoint: string;
+  geocodingOneRequestPerSecond: boolean;
+}
+
+const TEXT_KEYS = [
+  'supabaseUrl',
+  'publishableKey',
+  'googleClientId',
+  'routingEndpoint',
+  'geocodingEndpoint',
+  'tileEndpoint',
+] as const;
+
+function parse(value: unknown): RuntimeSettings | undefined {
+  if (typeof value !== 'object' || value === null) return undefined;
+  const record = value as Record<string, unknown>;
+  if (TEXT_KEYS.some((key) => typeof record[key] !== 'string')) return undefined;
+  if (typeof record.geocodingOneRequestPerSecond !== 'boolean') return undefined;
+  return record as unknown as RuntimeSettings;
+}
+
+/**
+ * Reads the serving backend's settings and applies the service endpoints to the app's settings. Any other
+ * host (a static host of the build, a hosted project) has no such file: the build settings then stay, and
+ * the result is undefined.
+ */
+export async function loadRuntimeSettings(
+  origin: string = location.origin,
+  timeoutMs = 3000,
+): Promise<RuntimeSettings | undefined> {
+  let settings: RuntimeSettings | undefined;
+  try {
+    const response = await fetch(`${origin}/app-settings.json`, {
+      cache: 'no-store',
+      signal: AbortSignal.timeout(timeoutMs),
+    });
+    settings = response.ok ? parse(await response.json()) : undefined;
+  } catch (error) {
+    debugLog(`Runtime settings unavailable: ${error}`);
+    return undefined;
+  }
+  if (!settings) {
+    debugLog('Runtime settings unavailable: no settings file');
+    return undefined;
+  }
+  overrideAppSettings({
+    routingEndpoint: settings.routingEndpoint.replace(/\/+$/, ''),
+    geocodingEndpoint: settings.geocodingEndpoint.replace(/\/+$/, ''),
+    geocodingOneRequestPerSecond: settings.geocodingOneRequestPerSecond,
+  });
+  return settings;
+}
