@@ -8,6 +8,7 @@ import type { Database } from './db/database.ts';
 import { openDatabase } from './db/open_database.ts';
 import { createDevMailHandler } from './dev_mail/dev_mail_service.ts';
 import { HttpServer } from './http/http_server.ts';
+import { startRealtimeService } from './realtime/realtime_service.ts';
 import { createRestHandler } from './rest/rest_service.ts';
 import { createReverseHandler, createSearchHandler } from './stand_ins/geocoding_service.ts';
 import { createRoutingHandler } from './stand_ins/routing_service.ts';
@@ -51,6 +52,7 @@ export async function startBackend(
   http.mount('/_dev/mail', createDevMailHandler(context), 0);
   http.mount('/app-settings.json', createRuntimeSettingsHandler(context), 0);
   http.fallback(createAppHandler(config.appDir));
+  await startRealtimeService(context);
   const url = await http.listen(config.port, config.host);
   context.baseUrl = url;
   return {

@@ -307,3 +307,34 @@ begin
 end
 $$;
 revoke all on function realtime.attach_capture() from public;
+
+-- Whether each subscriber may read a changed row now: `lookup` (one primary-key read, the key in $1)
+-- runs once per subscriber under its own role and claims, so the table's policies decide as they do
+-- for its own reads. One call per change instead of a transaction per subscriber. Only the realtime
+-- service (the database owner) calls it: it switches roles, which only the session's own user may.
+create or replace function realtime.visible_to(lookup text, key_values text[], roles text[], claims text[])
+returns boolean[]
+language plpgsql
+as $$
+declare
+  answers boolean[] := '{}';
+  seen boolean;
+begin
+  for i in 1 .. coalesce(array_length(roles, 1), 0) loop
+    begin
+      perform set_config('role', roles[i], true);
+      perform set_config('request.jwt.claims', claims[i], true);
+      execute lookup into seen using key_values;
+      seen := coalesce(seen, false);
+    exception when others then
+      -- No grant, or a policy that fails for this caller: it may not read the row.
+      seen := false;
+    end;
+    perform set_config('role', 'none', true);
+    answers := answers || seen;
+  end loop;
+  perform set_config('request.jwt.claims', '', true);
+  return answers;
+end
+$$;
+revoke all on function realtime.visible_to(text, text[], text[], text[]) from public;

@@ -1,0 +1,62 @@
+import type { IncomingMessage } from 'node:http';
+import type { Duplex } from 'node:stream';
+import { WebSocketServer } from 'ws';
+import type { BackendContext } from '../backend_context.ts';
+import { verifyToken } from '../http/jwt.ts';
+import { ChangeFeed } from './change_feed.ts';
+import { PublishedTables } from './published_tables.ts';
+import { RealtimeConnection } from './realtime_connection.ts';
+import { loadRealtimeSettings, type RealtimeSettings } from './realtime_settings.ts';
+
+export const REALTIME_PATH = '/realtime/v1/websocket';
+
+function refuse(socket: Duplex, status: string, message: string): void {
+  const body = JSON.stringify({ message });
+  socket.end(
+    `HTTP/1.1 ${status}\r\nContent-Type: application/json\r\nContent-Length: ${Buffer.byteLength(body)}\r\n` +
+      `Connection: close\r\n\r\n${body}`,
+  );
+}
+
+/**
+ * The realtime socket on the backend's own port: changes of the published tables, captured in the
+ * database, go to the channels that follow them. Stops with the backend.
+ */
+export async function startRealtimeService(
+  context: BackendContext,
+  settings: RealtimeSettings = loadRealtimeSettings(),
+): Promise<void> {
+  const tables = new PublishedTables(context.db);
+  const feed = new ChangeFeed(context.db, tables);
+  await feed.start();
+  const sockets = new WebSocketServer({ noServer: true, maxPayload: settings.maxFrameBytes });
+  const deps = { config: context.config, feed, tables, settings };
+  const server = context.http.server;
+
+  const accepts = async (apikey: string | null) =>
+    apikey !== null &&
+    (apikey === context.config.publishableKey || (await verifyToken(apikey, context.config.jwtSecret)).ok);
+
+  const onUpgrade = (request: IncomingMessage, socket: Duplex, head: Buffer) => {
+    const url = new URL(request.url ?? '/', 'http://localhost');
+    if (url.pathname.replace(/\/+$/, '') !== REALTIME_PATH) {
+      if (server.listenerCount('upgrade') === 1) socket.destroy();
+      return;
+    }
+    socket.on('error', () => socket.destroy());
+    const vsn = url.searchParams.get('vsn');
+    if (vsn !== null && vsn !== '2.0.0') return refuse(socket, '400 Bad Request', `unsupported vsn ${vsn}`);
+    void accepts(url.searchParams.get('apikey')).then((ok) => {
+      if (!ok) return refuse(socket, '401 Unauthorized', 'Invalid API key');
+      sockets.handleUpgrade(request, socket, head, (ws) => new RealtimeConnection(ws, deps));
+    });
+  };
+  server.on('upgrade', onUpgrade);
+
+  context.onClose(async () => {
+    server.off('upgrade', onUpgrade);
+    for (const ws of sockets.clients) ws.terminate();
+    await new Promise<void>((resolve) => sockets.close(() => resolve()));
+    await feed.stop();
+  });
+}

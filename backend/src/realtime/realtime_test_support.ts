@@ -1,0 +1,119 @@
+import { randomUUID } from 'node:crypto';
+import { createClient, type SupabaseClient } from '@supabase/supabase-js';
+import { vi } from 'vitest';
+import WebSocket from 'ws';
+import { signToken } from '../http/jwt.ts';
+import type { TestBackend } from '../testing/test_backend.ts';
+
+/** A change as the client hands it to a postgres_changes callback. */
+export interface Change {
+  schema: string;
+  table: string;
+  commit_timestamp: string;
+  eventType: 'INSERT' | 'UPDATE' | 'DELETE';
+  new: Record<string, unknown>;
+  old: Record<string, unknown>;
+  errors: unknown;
+}
+
+export interface Person {
+  id: string;
+  token: string;
+  /** A client signed in as this person, its realtime socket carrying the token. */
+  client: SupabaseClient;
+}
+
+/** A confirmed account with its profile row, written as the superuser, and a client holding its token. */
+export async function createPerson(backend: TestBackend, role: string): Promise<Person> {
+  const id = randomUUID();
+  const email = `${role}-${id}@example.test`;
+  const { db, config } = backend.context;
+  await db.query('insert into auth.users (id, email, email_confirmed_at) values ($1, $2, now())', [
+    id,
+    email,
+  ]);
+  await db.query('insert into public.users (id, email, role, full_name) values ($1, $2, $3, $4)', [
+    id,
+    email,
+    role,
+    `${role} ${id.slice(0, 8)}`,
+  ]);
+  const token = await signToken(
+    { sub: id, role: 'authenticated', aud: 'authenticated', email },
+    config.jwtSecret,
+    3600,
+  );
+  const client = tokenClient(backend, () => token);
+  // The socket takes the token when the client has fetched it, and joins go out without it before.
+  await client.realtime.setAuth();
+  return { id, token, client };
+}
+
+/**
+ * A client whose every request and realtime join carries `token()` (the publishable key when it gives
+ * null). A signed-in client's own session start would race a token set by hand on its socket.
+ */
+export function tokenClient(backend: TestBackend, token: () => string | null): SupabaseClient {
+  const key = backend.context.config.publishableKey;
+  return createClient(backend.url, key, {
+    accessToken: async () => token() ?? key,
+    realtime: { transport: WebSocket as never },
+  });
+}
+
+export interface Binding {
+  event: '*' | 'INSERT' | 'UPDATE' | 'DELETE';
+  table: string;
+  filter?: string;
+}
+
+export interface Feed {
+  changes: Change[];
+  statuses: string[];
+  errors: string[];
+  /** Waits until a change satisfies `match`, and returns it. */
+  next(match: (change: Change) => boolean, timeout?: number): Promise<Change>;
+}
+
+/** Subscribes a channel with the given bindings and waits for SUBSCRIBED (or the error when `expectError`). */
+export async function follow(client: SupabaseClient, name: string, bindings: Binding[], expectError = false) {
+  const feed: Feed = {
+    changes: [],
+    statuses: [],
+    errors: [],
+    next: (match, timeout = 5000) =>
+      vi.waitFor(
+        () => {
+          const found = feed.changes.find(match);
+          if (!found) throw new Error(`no matching change among ${feed.changes.length}`);
+          return found;
+        },
+        { timeout, interval: 10 },
+      ),
+  };
+  let channel = client.channel(name);
+  for (const binding of bindings) {
+    channel = channel.on(
+      'postgres_changes',
+      { event: binding.event as '*', schema: 'public', table: binding.table, filter: binding.filter },
+      (change: Change) => feed.changes.push(change),
+    );
+  }
+  channel.subscribe((status, error) => {
+    feed.statuses.push(status);
+    if (error) feed.errors.push(error.message);
+  });
+  await vi.waitFor(
+    () => {
+      const wanted = expectError ? 'CHANNEL_ERROR' : 'SUBSCRIBED';
+      if (!feed.statuses.includes(wanted))
+        throw new Error(`statuses so far: ${feed.statuses.join(', ')} ${feed.errors.join('; ')}`);
+    },
+    { timeout: 5000, interval: 10 },
+  );
+  return { channel, feed };
+}
+
+/** The new (or, for deletes, old) rows' values of one column, in arrival order. */
+export const values = (feed: Feed, column: string) =>
+  feed.changes.map((change) => ({ ...change.old, ...change.new })[column]);
