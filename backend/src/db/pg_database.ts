@@ -33,6 +33,10 @@ export class PgDatabase implements Database {
 
   static async open(connectionString: string, maxConnections = 20): Promise<PgDatabase> {
     const pool = new pg.Pool({ connectionString, max: maxConnections });
+    // A server that ends a connection (a restart, a dropped database) costs that connection only: its
+    // queries fail, the pool discards it, and the event must not take the process down.
+    pool.on('error', () => undefined);
+    pool.on('connect', (client) => client.on('error', () => undefined));
     await pool.query('select 1');
     return new PgDatabase(pool);
   }
