@@ -1,8 +1,8 @@
-import { randomUUID } from 'node:crypto';
 import { createClient, type SupabaseClient } from '@supabase/supabase-js';
 import { vi } from 'vitest';
 import WebSocket from 'ws';
 import { signToken } from '../http/jwt.ts';
+import { createTestAccount } from '../testing/test_accounts.ts';
 import type { TestBackend } from '../testing/test_backend.ts';
 
 /** A change as the client hands it to a postgres_changes callback. */
@@ -25,19 +25,8 @@ export interface Person {
 
 /** A confirmed account with its profile row, written as the superuser, and a client holding its token. */
 export async function createPerson(backend: TestBackend, role: string): Promise<Person> {
-  const id = randomUUID();
-  const email = `${role}-${id}@example.test`;
   const { db, config } = backend.context;
-  await db.query('insert into auth.users (id, email, email_confirmed_at) values ($1, $2, now())', [
-    id,
-    email,
-  ]);
-  await db.query('insert into public.users (id, email, role, full_name) values ($1, $2, $3, $4)', [
-    id,
-    email,
-    role,
-    `${role} ${id.slice(0, 8)}`,
-  ]);
+  const { id, email } = await createTestAccount(db, role);
   const token = await signToken(
     { sub: id, role: 'authenticated', aud: 'authenticated', email },
     config.jwtSecret,

@@ -1,7 +1,7 @@
-import { randomUUID } from 'node:crypto';
 import type { SupabaseClient } from '@supabase/supabase-js';
 import { afterAll, beforeAll, expect, it } from 'vitest';
 import { signToken } from '../http/jwt.ts';
+import { createTestAccount } from '../testing/test_accounts.ts';
 import { appClient, startTestBackend, type TestBackend } from '../testing/test_backend.ts';
 import { describeOnPostgres } from '../testing/test_database.ts';
 
@@ -63,19 +63,8 @@ describeOnPostgres('drivers claiming the same open orders at once', () => {
   let customer: string;
   let drivers: Driver[];
 
-  async function createUser(role: string): Promise<string> {
-    const id = randomUUID();
-    const email = `${role}-${id}@example.test`;
-    await backend.context.db.query(
-      'insert into auth.users (id, email, email_confirmed_at) values ($1, $2, now())',
-      [id, email],
-    );
-    await backend.context.db.query(
-      'insert into public.users (id, email, role, full_name) values ($1, $2, $3, $4)',
-      [id, email, role, `${role} ${id.slice(0, 8)}`],
-    );
-    return id;
-  }
+  const createUser = async (role: string): Promise<string> =>
+    (await createTestAccount(backend.context.db, role)).id;
 
   async function openOrders(count: number): Promise<string[]> {
     const result = await backend.context.db.query<{ id: string }>(

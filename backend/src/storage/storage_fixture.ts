@@ -1,8 +1,8 @@
-import { randomUUID } from 'node:crypto';
 import { readdir, readFile } from 'node:fs/promises';
 import { join, relative } from 'node:path';
 import type { SupabaseClient } from '@supabase/supabase-js';
 import { signToken } from '../http/jwt.ts';
+import { createTestAccount } from '../testing/test_accounts.ts';
 import { appClient, startTestBackend, type TestBackend } from '../testing/test_backend.ts';
 
 /** A backend with helpers to make accounts, read stored rows and list the files on disk. */
@@ -40,21 +40,7 @@ export async function startStorageFixture(): Promise<StorageFixture> {
   const { db, config } = backend.context;
   const storageRoot = join(config.dataDir, 'storage');
 
-  async function createUser(role: string): Promise<string> {
-    const id = randomUUID();
-    const email = `${role}-${id}@example.test`;
-    await db.query('insert into auth.users (id, email, email_confirmed_at) values ($1, $2, now())', [
-      id,
-      email,
-    ]);
-    await db.query('insert into public.users (id, email, role, full_name) values ($1, $2, $3, $4)', [
-      id,
-      email,
-      role,
-      `${role} ${id.slice(0, 8)}`,
-    ]);
-    return id;
-  }
+  const createUser = async (role: string): Promise<string> => (await createTestAccount(db, role)).id;
 
   return {
     backend,
