@@ -18,10 +18,20 @@ export default defineConfig({
         test: {
           name: 'app',
           include: ['src/**/*.test.{ts,tsx}'],
+          exclude: ['src/**/*.backend.test.ts'],
           environment: 'node',
           restoreMocks: true,
           // The randomised box tests take seconds; a loaded machine must not turn that into a failure.
           testTimeout: 30_000,
+        },
+      },
+      {
+        // The app's services through the real client against the local backend (PGlite), in Node.
+        test: {
+          ...backendTests,
+          include: ['src/**/*.backend.test.ts'],
+          name: 'app-backend',
+          globalSetup: ['backend/src/testing/backend_global_setup.ts'],
         },
       },
       {

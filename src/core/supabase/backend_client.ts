@@ -1,0 +1,57 @@
+import { createClient, type SupabaseClient, type SupportedStorage } from '@supabase/supabase-js';
+import { sessionTracker } from './auth_session.ts';
+
+/** Where the app's backend lives and the key it presents. */
+export interface BackendSettings {
+  url: string;
+  publishableKey: string;
+}
+
+export interface BackendClientOptions {
+  /** Where the session is kept; the browser's localStorage when left out. */
+  storage?: SupportedStorage;
+  /** The WebSocket class for realtime (Node 20 has none of its own). */
+  webSocket?: unknown;
+}
+
+/** "sb-" + the first label of the backend's host name + "-auth-token", the key of the stored session. */
+export function sessionStorageKey(url: string): string {
+  return `sb-${new URL(url).hostname.split('.')[0]}-auth-token`;
+}
+
+/**
+ * A client as the app uses it: the PKCE flow, automatic refresh and a persisted session. The OAuth return
+ * is completed by start-up itself (`completeSignInReturn`), so the client does not read the address bar.
+ */
+export function createBackendClient(
+  settings: BackendSettings,
+  options: BackendClientOptions = {},
+): SupabaseClient {
+  return createClient(settings.url, settings.publishableKey, {
+    auth: {
+      flowType: 'pkce',
+      autoRefreshToken: true,
+      persistSession: true,
+      detectSessionInUrl: false,
+      storageKey: sessionStorageKey(settings.url),
+      ...(options.storage ? { storage: options.storage } : {}),
+    },
+    ...(options.webSocket ? { realtime: { transport: options.webSocket as never } } : {}),
+  });
+}
+
+let appClient: SupabaseClient | undefined;
+
+/** Makes the app's one client (start-up, or a test standing in for it). */
+export function initBackendClient(client: SupabaseClient): SupabaseClient {
+  appClient = client;
+  // The session tracker listens first, so every other listener already reads the new session.
+  sessionTracker(client);
+  return client;
+}
+
+/** The app's one client; reading it before start-up made it is a programming error. */
+export function backendClient(): SupabaseClient {
+  if (!appClient) throw new Error('The backend client must be initialized in main');
+  return appClient;
+}

@@ -1,0 +1,107 @@
+import { randomUUID } from 'node:crypto';
+import type { SupabaseClient, SupportedStorage } from '@supabase/supabase-js';
+import WebSocket from 'ws';
+import { hashPassword } from '../../backend/src/auth/passwords.ts';
+import { startTestBackend, type TestBackend } from '../../backend/src/testing/test_backend.ts';
+import { createBackendClient } from '../core/supabase/backend_client.ts';
+
+export const TEST_PASSWORD = 'secret-123';
+
+export interface AppAccount {
+  id: string;
+  email: string;
+}
+
+/** The storage a browser would give the client, in memory. */
+export function memoryStorage(): SupportedStorage & { items: Map<string, string> } {
+  const items = new Map<string, string>();
+  return {
+    items,
+    getItem: (key) => items.get(key) ?? null,
+    setItem: (key, value) => {
+      items.set(key, value);
+    },
+    removeItem: (key) => {
+      items.delete(key);
+    },
+  };
+}
+
+export interface AppTestBackend {
+  backend: TestBackend;
+  url: string;
+  /** A client made exactly as the app makes it (PKCE, refresh, persisted session), signed out. */
+  client(storage?: SupportedStorage): SupabaseClient;
+  /** A client that bypasses the policies, for arranging and checking data. */
+  service(): Promise<SupabaseClient>;
+  /**
+   * A confirmed account with the password `TEST_PASSWORD`; with `profile` also its users row of that
+   * role (a missing row is what some tests need).
+   */
+  createAccount(options?: {
+    role?: string;
+    profile?: boolean;
+    metadata?: Record<string, unknown>;
+    fullName?: string;
+  }): Promise<AppAccount>;
+  /** A new app client signed in as the account. */
+  signIn(account: AppAccount): Promise<SupabaseClient>;
+  close(): Promise<void>;
+}
+
+/** The local backend on a free port over its own database, for the app's services. */
+export async function startAppTestBackend(): Promise<AppTestBackend> {
+  const backend = await startTestBackend();
+  const key = backend.context.config.publishableKey;
+  const db = backend.context.db;
+  const clients: SupabaseClient[] = [];
+  const client = (storage: SupportedStorage = memoryStorage()) => {
+    const made = createBackendClient(
+      { url: backend.url, publishableKey: key },
+      { storage, webSocket: WebSocket },
+    );
+    clients.push(made);
+    return made;
+  };
+  const passwordHash = await hashPassword(TEST_PASSWORD);
+  return {
+    backend,
+    url: backend.url,
+    client,
+    service: () => backend.serviceClient(),
+    async createAccount({ role = 'user', profile = true, metadata = {}, fullName } = {}) {
+      const id = randomUUID();
+      const email = `${role}-${id.slice(0, 8)}@example.test`;
+      await db.query(
+        `insert into auth.users (id, email, email_confirmed_at, encrypted_password, raw_user_meta_data)
+         values ($1, $2, now(), $3, $4)`,
+        [id, email, passwordHash, JSON.stringify(metadata)],
+      );
+      if (profile) {
+        await db.query('insert into public.users (id, email, role, full_name) values ($1, $2, $3, $4)', [
+          id,
+          email,
+          role,
+          fullName ?? `${role} ${id.slice(0, 8)}`,
+        ]);
+      }
+      return { id, email };
+    },
+    async signIn(account) {
+      const signedIn = client();
+      const { error } = await signedIn.auth.signInWithPassword({
+        email: account.email,
+        password: TEST_PASSWORD,
+      });
+      if (error) throw error;
+      return signedIn;
+    },
+    async close() {
+      for (const made of clients) {
+        await made.removeAllChannels();
+        made.auth.stopAutoRefresh().catch(() => {});
+      }
+      await backend.close();
+    },
+  };
+}
