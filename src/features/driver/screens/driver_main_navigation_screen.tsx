@@ -1,12 +1,6 @@
-import { PlaceholderScreen } from '../../../shared/screens/placeholder_screen.tsx';
+import { MainNavigation } from '../../../shared/widgets/main_navigation.tsx';
 
+/** The driver's shell: "/driver-main" opens the dashboard, "/driver_orders" the orders tab. */
 export function DriverMainNavigationScreen({ initialIndex }: { initialIndex: number }) {
-  return (
-    <PlaceholderScreen
-      name="DriverMainNavigationScreen"
-      title="DriverMainNavigationScreen"
-      description=""
-      args={{ initialIndex }}
-    />
-  );
+  return <MainNavigation role="driver" initialIndex={initialIndex} />;
 }

@@ -1,12 +1,6 @@
-import { PlaceholderScreen } from '../../../shared/screens/placeholder_screen.tsx';
+import { MainNavigation } from '../../../shared/widgets/main_navigation.tsx';
 
-export function StoreDashboardScreen({ initialIndex }: { initialIndex: number }) {
-  return (
-    <PlaceholderScreen
-      name="StoreDashboardScreen"
-      title="StoreDashboardScreen"
-      description=""
-      args={{ initialIndex }}
-    />
-  );
+/** The store's shell, always on its catalogue tab. */
+export function StoreDashboardScreen(_: { initialIndex: number }) {
+  return <MainNavigation role="store" initialIndex={0} />;
 }

@@ -1,0 +1,126 @@
+import { cp, mkdtemp, rm, writeFile } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+import { gzipSync } from 'node:zlib';
+import { createClient } from '@supabase/supabase-js';
+import type { Page } from 'playwright-core';
+import { afterAll, beforeAll, expect, it } from 'vitest';
+import { seedDemoData } from '../backend/src/seed/seed.ts';
+import { type RunningBackend, startBackend } from '../backend/src/server.ts';
+import { launchBrowser, newPhoneContext } from '../e2e/browser.ts';
+import { sessionStorageKey } from '../src/core/supabase/backend_client.ts';
+
+const RUNS = 7;
+const JS_BUDGET_GZIP = 200 * 1024;
+const demo = { password: 'bench-demo-pw', emailDomain: 'bench.test.local' };
+
+// The least a page of this server can cost: a document whose inline script paints one element.
+const BASELINE_PAGE = `<!doctype html><html lang="ar" dir="rtl"><head><meta charset="utf-8"><title>b</title></head>
+<body><script>const d=document.createElement('div');d.dataset.shell='baseline';d.textContent='x';document.body.append(d);</script></body></html>`;
+
+function median(values: number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  const middle = sorted.length >> 1;
+  return sorted.length % 2 ? sorted[middle]! : (sorted[middle - 1]! + sorted[middle]!) / 2;
+}
+
+let backend: RunningBackend;
+let appDir: string;
+let dataDir: string;
+
+beforeAll(async () => {
+  appDir = await mkdtemp(join(tmpdir(), 'bench-app-'));
+  dataDir = await mkdtemp(join(tmpdir(), 'bench-data-'));
+  await cp(resolve(import.meta.dirname, '..', 'dist'), appDir, { recursive: true });
+  await writeFile(join(appDir, 'baseline.html'), BASELINE_PAGE);
+  backend = await startBackend({ port: 0, host: '127.0.0.1', dataDir, databaseUrl: undefined, appDir });
+  await seedDemoData(backend.context.db, demo);
+});
+afterAll(async () => {
+  await backend?.close();
+  await rm(appDir, { recursive: true, force: true });
+  await rm(dataDir, { recursive: true, force: true });
+});
+
+async function session(email: string): Promise<string> {
+  const client = createClient(backend.url, backend.context.config.publishableKey, {
+    auth: { persistSession: false, autoRefreshToken: false, detectSessionInUrl: false },
+  });
+  const { data, error } = await client.auth.signInWithPassword({ email, password: demo.password });
+  if (error || !data.session) throw error ?? new Error('no session');
+  return JSON.stringify(data.session);
+}
+
+interface Load {
+  shownMs: number;
+  scriptGzipBytes: number;
+  scriptCount: number;
+}
+
+/** Loads `path` and waits for the shell; returns when it was shown and the scripts fetched before it. */
+async function load(page: Page, path: string, selector: string): Promise<Load> {
+  const scripts: Promise<number>[] = [];
+  let shown = false;
+  const onResponse = (response: import('playwright-core').Response) => {
+    if (shown || response.request().resourceType() !== 'script') return;
+    scripts.push(response.body().then((body) => gzipSync(body, { level: 9 }).length));
+  };
+  page.on('response', onResponse);
+  await page.goto(`${backend.url}${path}`);
+  await page.locator(selector).first().waitFor({ state: 'visible', timeout: 30_000 });
+  const shownMs = await page.evaluate(() => performance.now());
+  shown = true;
+  page.off('response', onResponse);
+  const sizes = await Promise.all(scripts);
+  return { shownMs, scriptGzipBytes: sizes.reduce((a, b) => a + b, 0), scriptCount: sizes.length };
+}
+
+it('start-up: navigation start to the first shell of a signed-in user, and the JavaScript before it', async () => {
+  const browser = await launchBrowser();
+  try {
+    const rows: Array<Record<string, string>> = [];
+    const accounts: Array<[string, string]> = [
+      ['customer', '[data-shell="user"]'],
+      ['driver1', '[data-shell="driver"]'],
+      ['store1', '[data-shell="store"]'],
+    ];
+    const baseline: number[] = [];
+    for (let run = 0; run < RUNS; run++) {
+      const context = await newPhoneContext(browser);
+      const page = await context.newPage();
+      baseline.push((await load(page, '/baseline.html', '[data-shell="baseline"]')).shownMs);
+      await context.close();
+    }
+    const base = median(baseline);
+    for (const [account, selector] of accounts) {
+      const stored = await session(`${account}@${demo.emailDomain}`);
+      const loads: Load[] = [];
+      for (let run = 0; run < RUNS; run++) {
+        // A fresh context each time: nothing cached, as on a first visit after signing in.
+        const context = await newPhoneContext(browser);
+        const page = await context.newPage();
+        await page.goto(`${backend.url}/app-settings.json`);
+        await page.evaluate(
+          ([key, value]) => localStorage.setItem(key!, value!),
+          [sessionStorageKey(backend.url), stored],
+        );
+        loads.push(await load(page, '/home', selector));
+        await context.close();
+      }
+      const shown = median(loads.map((l) => l.shownMs));
+      const js = Math.max(...loads.map((l) => l.scriptGzipBytes));
+      rows.push({
+        account,
+        'shell shown': `${shown.toFixed(0)} ms`,
+        baseline: `${base.toFixed(0)} ms`,
+        ratio: `${(shown / base).toFixed(1)}x`,
+        'JS before it (gzip)': `${(js / 1024).toFixed(1)} KB in ${loads[0]!.scriptCount} files`,
+        budget: `${((js / JS_BUDGET_GZIP) * 100).toFixed(0)}% of 200 KB`,
+      });
+      expect(js).toBeLessThanOrEqual(JS_BUDGET_GZIP);
+    }
+    console.table(rows);
+  } finally {
+    await browser.close();
+  }
+});

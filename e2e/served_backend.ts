@@ -1,0 +1,89 @@
+import { mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+import { createClient } from '@supabase/supabase-js';
+import type { BrowserContext, Page } from 'playwright-core';
+import { afterAll, beforeAll } from 'vitest';
+import { seedDemoData } from '../backend/src/seed/seed.ts';
+import { type RunningBackend, startBackend } from '../backend/src/server.ts';
+import { sessionStorageKey } from '../src/core/supabase/backend_client.ts';
+
+export interface ServedBackend {
+  /** Where the backend serves the production build and every service. */
+  readonly url: string;
+  readonly backend: RunningBackend;
+  /** The seeded demo account's e-mail for a role key: customer, driver1, driver2, store1, store2. */
+  email(account: string): string;
+  readonly password: string;
+  /**
+   * Opens `path` in a new page that already holds the account's session in its storage, as if it had
+   * signed in during an earlier run: the app's backend client restores it at start-up.
+   */
+  openSignedIn(context: BrowserContext, account: string, path: string): Promise<Page>;
+}
+
+/** The local backend over a seeded data folder of its own, serving dist/, for the tests of one file. */
+export function setUpServedBackend(): ServedBackend {
+  const demo = { password: 'served-demo-pw', emailDomain: 'served.test.local' };
+  let dataDir: string | undefined;
+  let running: RunningBackend | undefined;
+  beforeAll(async () => {
+    dataDir = await mkdtemp(join(tmpdir(), 'served-app-'));
+    running = await startBackend({
+      port: 0,
+      host: '127.0.0.1',
+      dataDir,
+      databaseUrl: undefined,
+      appDir: resolve(import.meta.dirname, '..', 'dist'),
+    });
+    await seedDemoData(running.context.db, demo);
+  });
+  afterAll(async () => {
+    await running?.close();
+    if (dataDir) await rm(dataDir, { recursive: true, force: true });
+  });
+  const served: ServedBackend = {
+    get backend() {
+      if (!running) throw new Error('The backend runs only while the tests do.');
+      return running;
+    },
+    get url() {
+      return served.backend.url;
+    },
+    email: (account) => `${account}@${demo.emailDomain}`,
+    password: demo.password,
+    async openSignedIn(context, account, path) {
+      const client = createClient(served.url, served.backend.context.config.publishableKey, {
+        auth: { persistSession: false, autoRefreshToken: false, detectSessionInUrl: false },
+      });
+      const { data, error } = await client.auth.signInWithPassword({
+        email: served.email(account),
+        password: demo.password,
+      });
+      if (error || !data.session) throw error ?? new Error('no session');
+      const page = await context.newPage();
+      // Any page of the origin that is not the app, to write the storage before the app starts.
+      await page.goto(`${served.url}/app-settings.json`);
+      await page.evaluate(
+        ([key, value]) => localStorage.setItem(key as string, value as string),
+        [sessionStorageKey(served.url), JSON.stringify(data.session)],
+      );
+      await page.goto(`${served.url}${path}`);
+      return page;
+    },
+  };
+  return served;
+}
+
+/** Another tab of the origin signs out: the storage is cleared and the app's client is told. */
+export async function signOutElsewhere(context: BrowserContext, url: string): Promise<void> {
+  const other = await context.newPage();
+  await other.goto(`${url}/app-settings.json`);
+  await other.evaluate((key) => {
+    localStorage.removeItem(key);
+    const channel = new BroadcastChannel(key);
+    channel.postMessage({ event: 'SIGNED_OUT', session: null });
+    channel.close();
+  }, sessionStorageKey(url));
+  await other.close();
+}

@@ -1,0 +1,87 @@
+// @vitest-environment happy-dom
+import { CacheProvider } from '@emotion/react';
+import { ThemeProvider } from '@mui/material';
+import { cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { afterEach, describe, expect, it } from 'vitest';
+import { AppTheme } from '../../core/theme/app_theme.ts';
+import { rtlCache } from '../../core/theme/rtl_cache.ts';
+import { StoreDetailsScreen } from '../../features/store/screens/store_details_screen.tsx';
+import { MainNavigation } from './main_navigation.tsx';
+
+function renderShell(role: string, initialIndex: number) {
+  return render(
+    <CacheProvider value={rtlCache}>
+      <ThemeProvider theme={AppTheme.lightTheme}>
+        <MainNavigation role={role} initialIndex={initialIndex} />
+      </ThemeProvider>
+    </CacheProvider>,
+  );
+}
+
+const shownScreen = () =>
+  screen
+    .getAllByRole('tabpanel', { hidden: true })
+    .find((panel) => !panel.hidden)
+    ?.querySelector('[data-screen]')
+    ?.getAttribute('data-screen');
+
+const selectedLabel = () =>
+  screen.getAllByRole('tab').find((tab) => tab.getAttribute('aria-selected') === 'true')?.textContent;
+
+async function settle() {
+  // The tab screens are loaded on demand.
+  await waitFor(() => expect(document.querySelectorAll('[data-screen]')).toHaveLength(4), { timeout: 5000 });
+}
+
+describe('MainNavigation', () => {
+  afterEach(cleanup);
+
+  it.each<[string, number, string, string]>([
+    ['user', 0, 'HomeScreen', 'الرئيسية'],
+    ['user', 2, 'WalletScreen', 'محفظتي'],
+    ['user', 7, 'SharedProfileScreen', 'حسابي'],
+    ['user', -1, 'HomeScreen', 'الرئيسية'],
+    ['driver', 1, 'DriverOrdersScreen', 'طلباتي'],
+    ['store', 0, 'StoreHomeScreen', 'الرئيسية'],
+    // The role test is exact: anything else is a customer.
+    ['Driver', 0, 'HomeScreen', 'الرئيسية'],
+  ])('role %s, initial tab %i shows %s', async (role, index, name, label) => {
+    renderShell(role, index);
+    await settle();
+    expect(shownScreen()).toBe(name);
+    expect(selectedLabel()).toBe(label);
+  });
+
+  it('keeps every tab mounted and tells the home whether its tab is current', async () => {
+    renderShell('user', 0);
+    await settle();
+    const arg = () =>
+      document.querySelector('[data-screen="HomeScreen"] [data-arg="shouldClearCart"]')?.textContent;
+    expect(arg()).toBe('true');
+    fireEvent.click(screen.getByRole('tab', { name: 'طلباتي' }));
+    expect(shownScreen()).toBe('MyOrdersScreen');
+    // The home stays mounted under the other tab, now told it is not current.
+    expect(arg()).toBe('false');
+    expect(document.querySelectorAll('[data-screen]')).toHaveLength(4);
+    fireEvent.click(screen.getByRole('tab', { name: 'الرئيسية' }));
+    expect(arg()).toBe('true');
+    expect(shownScreen()).toBe('HomeScreen');
+  });
+
+  it('gives each role its own wallet and profile', async () => {
+    renderShell('driver', 3);
+    await settle();
+    const args = [...document.querySelectorAll('[data-arg="role"]')].map((node) => node.textContent);
+    expect(args).toEqual(['driver', 'driver']);
+  });
+});
+
+describe('StoreDetailsScreen', () => {
+  afterEach(cleanup);
+
+  it('shows the store number and "soon" on the next line', () => {
+    render(<StoreDetailsScreen storeId="42" />);
+    expect(screen.getByRole('heading').textContent).toBe('تفاصيل المتجر');
+    expect(screen.getByText(/تفاصيل المتجر رقم/).textContent).toBe('تفاصيل المتجر رقم: 42\nقريباً...');
+  });
+});
