@@ -1,0 +1,120 @@
+import { createStore } from 'jotai';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import {
+  type AppAccount,
+  type AppTestBackend,
+  memoryStorage,
+  startAppTestBackend,
+  TEST_PASSWORD,
+} from '../../testing/app_test_backend.ts';
+import { setUpBoxStores } from '../box/box_test_support.ts';
+import { AuthFlowNotifier, createAuthFlowProviders } from '../providers/auth_flow_provider.ts';
+import { LAST_ROUTE_KEY } from '../services/lifecycle_service.ts';
+import { AppRouter } from './app_router.tsx';
+import { clientAuthSource } from './auth_source.ts';
+import { createRouterProvider } from './router_provider.ts';
+import { fixtureRoutes } from './router_test_support.tsx';
+
+let env: AppTestBackend;
+let account: AppAccount;
+const boxes = setUpBoxStores('router-backend-');
+const routers: AppRouter[] = [];
+
+beforeAll(async () => {
+  env = await startAppTestBackend();
+  account = await env.createAccount();
+});
+afterEach(() => {
+  for (const router of routers.splice(0)) router.dispose();
+});
+afterAll(async () => {
+  await env?.close();
+});
+
+/** A router over a real client, recording every location it shows. */
+async function startRouter(
+  client: ReturnType<AppTestBackend['client']>,
+  initialLocation: string,
+  onSignedOut = () => {},
+) {
+  const settings = await boxes.newStore().openBox<unknown>('settings');
+  const router = new AppRouter({
+    auth: clientAuthSource(client),
+    authFlow: new AuthFlowNotifier(settings),
+    settingsBox: settings,
+    initialLocation,
+    onSignedOut,
+    routes: fixtureRoutes,
+    history: null,
+  });
+  routers.push(router);
+  const shown: string[] = [];
+  router.subscribe(() => {
+    if (shown.at(-1) !== router.location) shown.push(router.location);
+  });
+  await router.ready;
+  return { router, shown, settings };
+}
+
+async function until(test: () => boolean): Promise<void> {
+  const deadline = Date.now() + 10_000;
+  while (!test()) {
+    if (Date.now() > deadline) throw new Error('timed out');
+    await new Promise((resolve) => setTimeout(resolve, 10));
+  }
+}
+
+describe('the router over the backend client', () => {
+  it('opens a restored route with the stored session, never passing "/login"', async () => {
+    const storage = memoryStorage();
+    const first = env.client(storage);
+    const { error } = await first.auth.signInWithPassword({ email: account.email, password: TEST_PASSWORD });
+    expect(error).toBeNull();
+    // The next start: a new client over the same stored session.
+    const { shown, settings } = await startRouter(env.client(storage), '/stores');
+    expect(shown).toEqual(['/stores']);
+    expect(settings.get(LAST_ROUTE_KEY)).toBe('/stores');
+  });
+
+  it('sends a start without a session to "/login"', async () => {
+    const { shown } = await startRouter(env.client(), '/stores');
+    expect(shown).toEqual(['/login']);
+  });
+
+  it('follows a sign-in and a sign-out, dropping the profile before the guard moves', async () => {
+    const client = env.client();
+    const atSignOut: string[] = [];
+    const { router, shown } = await startRouter(client, '/login', () => atSignOut.push(router.location));
+    const { error } = await client.auth.signInWithPassword({ email: account.email, password: TEST_PASSWORD });
+    expect(error).toBeNull();
+    await until(() => router.location === '/home');
+    void router.push('/cart');
+    await client.auth.signOut();
+    await until(() => router.location === '/login');
+    expect(atSignOut).toEqual(['/cart']);
+    expect(shown).toEqual(['/login', '/home', '/cart', '/login']);
+    expect(router.canPop()).toBe(false);
+  });
+
+  it("is made once per store, over the store's client, box and pending sign-up", async () => {
+    const settings = await boxes.newStore().openBox<unknown>('settings');
+    const client = await env.signIn(account);
+    const { authFlowNotifierProvider } = createAuthFlowProviders(() => settings);
+    const provider = createRouterProvider({
+      client: () => client,
+      settingsBox: () => settings,
+      initialLocation: () => '/home',
+      authFlowNotifier: authFlowNotifierProvider,
+      router: { routes: fixtureRoutes, history: null },
+    });
+    const store = createStore();
+    const router = store.get(provider);
+    routers.push(router);
+    expect(store.get(provider)).toBe(router);
+    await router.ready;
+    expect(router.location).toBe('/home');
+    store.get(authFlowNotifierProvider).setData(account.email, null, null);
+    expect(router.location).toBe('/otp');
+    expect(settings.get(LAST_ROUTE_KEY)).toBe('/otp');
+  });
+});

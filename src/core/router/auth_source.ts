@@ -1,0 +1,33 @@
+import type { SupabaseClient } from '@supabase/supabase-js';
+import type { AuthFlowData } from '../models/auth_flow_data.ts';
+import { currentSession, sessionTracker } from '../supabase/auth_session.ts';
+
+/** What the router needs of authentication: the session now, when it is first known, and its events. */
+export interface AuthSource {
+  /** Settles once the stored session (if any) has been restored. */
+  readonly ready: Promise<void>;
+  /** Read synchronously at every guard run. */
+  isSignedIn(): boolean;
+  /** Every authentication event ("SIGNED_IN", "SIGNED_OUT", ...), the latest replayed first. */
+  onAuthEvent(listener: (event: string) => void): () => void;
+}
+
+/** The pending sign-up as the router reads it: the current state and its changes. */
+export interface PendingSignUpSource {
+  readonly state: AuthFlowData | null;
+  addListener(listener: () => void): () => void;
+}
+
+/** The backend client's session and events. */
+export function clientAuthSource(client: SupabaseClient): AuthSource {
+  // Made first, so the session it holds is already the new one when our listener hears an event.
+  const tracker = sessionTracker(client);
+  return {
+    ready: tracker.ready,
+    isSignedIn: () => currentSession(client) !== null,
+    onAuthEvent(listener) {
+      const { data } = client.auth.onAuthStateChange((event) => listener(event));
+      return () => data.subscription.unsubscribe();
+    },
+  };
+}
