@@ -5,6 +5,7 @@ import { gzipSync } from 'node:zlib';
 import { createClient } from '@supabase/supabase-js';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, expect, it } from 'vitest';
+import WebSocket from 'ws';
 import { seedDemoData } from '../backend/src/seed/seed.ts';
 import { type RunningBackend, startBackend } from '../backend/src/server.ts';
 import { launchBrowser, newPhoneContext } from '../e2e/browser.ts';
@@ -45,6 +46,7 @@ afterAll(async () => {
 async function session(email: string): Promise<string> {
   const client = createClient(backend.url, backend.context.config.publishableKey, {
     auth: { persistSession: false, autoRefreshToken: false, detectSessionInUrl: false },
+    realtime: { transport: WebSocket as never },
   });
   const { data, error } = await client.auth.signInWithPassword({ email, password: demo.password });
   if (error || !data.session) throw error ?? new Error('no session');

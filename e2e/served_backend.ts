@@ -4,6 +4,7 @@ import { join, resolve } from 'node:path';
 import { createClient } from '@supabase/supabase-js';
 import type { BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll } from 'vitest';
+import WebSocket from 'ws';
 import { seedDemoData } from '../backend/src/seed/seed.ts';
 import { type RunningBackend, startBackend } from '../backend/src/server.ts';
 import { sessionStorageKey } from '../src/core/supabase/backend_client.ts';
@@ -16,8 +17,8 @@ export interface ServedBackend {
   email(account: string): string;
   readonly password: string;
   /**
-   * Opens `path` in a new page that already holds the account's session in its storage, as if it had
-   * signed in during an earlier run: the app's backend client restores it at start-up.
+   * A new page that already holds the account's session in its storage, as if it had signed in during an
+   * earlier run (the app's backend client restores it at start-up), with `path` opened in the app.
    */
   openSignedIn(context: BrowserContext, account: string, path: string): Promise<Page>;
 }
@@ -55,6 +56,7 @@ export function setUpServedBackend(): ServedBackend {
     async openSignedIn(context, account, path) {
       const client = createClient(served.url, served.backend.context.config.publishableKey, {
         auth: { persistSession: false, autoRefreshToken: false, detectSessionInUrl: false },
+        realtime: { transport: WebSocket as never },
       });
       const { data, error } = await client.auth.signInWithPassword({
         email: served.email(account),
@@ -68,7 +70,8 @@ export function setUpServedBackend(): ServedBackend {
         ([key, value]) => localStorage.setItem(key as string, value as string),
         [sessionStorageKey(served.url), JSON.stringify(data.session)],
       );
-      await page.goto(`${served.url}${path}`);
+      await page.goto(served.url);
+      if (path !== '/') await openLocation(page, path);
       return page;
     },
   };
@@ -86,4 +89,17 @@ export async function signOutElsewhere(context: BrowserContext, url: string): Pr
     channel.close();
   }, sessionStorageKey(url));
   await other.close();
+}
+
+/**
+ * Opens a location in the running app the way the browser can: by stepping onto a history entry of that
+ * address that the app did not make (the app starts on its own initial location, not the typed one).
+ */
+export async function openLocation(page: Page, location: string): Promise<void> {
+  await page.locator('[data-page]').first().waitFor({ state: 'attached', timeout: 20_000 });
+  await page.evaluate((target) => {
+    history.pushState(null, '', target);
+    history.pushState(null, '', target);
+    history.back();
+  }, location);
 }

@@ -1,15 +1,17 @@
 import { mkdirSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
-import { baseUrl, collectErrors, setUpBrowser } from './browser.ts';
+import { collectErrors, setUpBrowser } from './browser.ts';
+import { setUpServedBackend } from './served_backend.ts';
 
 describe('the built app in Chromium', () => {
   const browser = setUpBrowser();
+  const served = setUpServedBackend();
 
   it('opens right to left with its title and no console error', async () => {
     const context = await browser.newContext();
     const page = await context.newPage();
     const errors = collectErrors(page);
-    await page.goto(baseUrl(), { waitUntil: 'networkidle' });
+    await page.goto(served.url, { waitUntil: 'networkidle' });
     expect(await page.title()).toBe('Zum Trak');
     expect(await page.getAttribute('html', 'dir')).toBe('rtl');
     expect(await page.getAttribute('html', 'lang')).toBe('ar-TN');

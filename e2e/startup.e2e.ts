@@ -1,20 +1,28 @@
 import type { Page } from 'playwright-core';
-import { describe, expect, it } from 'vitest';
-import { baseUrl, collectErrors, setUpBrowser } from './browser.ts';
+import { describe, expect, inject, it } from 'vitest';
+import { collectErrors, setUpBrowser } from './browser.ts';
+import { openLocation, setUpServedBackend } from './served_backend.ts';
 
-async function initialLocation(page: Page): Promise<string | null> {
-  const main = page.locator('main[data-initial-location]');
-  await main.waitFor();
-  return main.getAttribute('data-initial-location');
+/** The location of the page the app shows on top. */
+async function shownPage(page: Page): Promise<string | null> {
+  const top = page.locator('[data-page]:not([hidden])').first();
+  await top.waitFor({ state: 'visible', timeout: 20_000 });
+  return top.getAttribute('data-page');
 }
 
-/** What the browser does when the user switches away: the page turns hidden, then is hidden for good. */
-async function fireHideEvents(page: Page): Promise<void> {
-  await page.evaluate(() => {
+/**
+ * What the browser does when the user switches away: the page turns hidden, then is hidden for good. Gives
+ * the page's clock just after (the time the app stamps, or a moment before it).
+ */
+async function fireHideEvents(page: Page): Promise<number> {
+  const left = await page.evaluate(() => {
     Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => 'hidden' });
     document.dispatchEvent(new Event('visibilitychange'));
     window.dispatchEvent(new PageTransitionEvent('pagehide', { persisted: true }));
+    return Date.now();
   });
+  await page.waitForTimeout(300); // the stamp's write is started, not awaited
+  return left;
 }
 
 /** The process dies in the foreground: no hide event reaches the page. */
@@ -26,67 +34,108 @@ async function crash(page: Page): Promise<void> {
 
 describe('start-up in Chromium', () => {
   const browser = setUpBrowser();
+  const served = setUpServedBackend();
 
-  it('reopens the last route after the page was hidden and closed, once', async () => {
+  it('a reload reopens the saved route within 300 s of leaving, and "/" after that', async () => {
+    const context = await browser.newContext();
+    const start = new Date('2026-12-21T10:00:00Z');
+    await context.clock.install({ time: start });
+    const page = await served.openSignedIn(context, 'customer', '/wallet');
+    const errors = collectErrors(page);
+    await page.locator('[data-shell="user"]').waitFor();
+    expect(await page.locator('[role="tab"][aria-selected="true"]').textContent()).toBe('محفظتي');
+
+    const left = await fireHideEvents(page);
+    // Under 300 s with room for the reload itself: the fake clock keeps running with real time.
+    await context.clock.setSystemTime(new Date(left + 290_000));
+    await page.reload();
+    expect(await shownPage(page)).toBe('/wallet');
+    expect(new URL(page.url()).pathname).toBe('/wallet');
+    await page.locator('[data-shell="user"]').waitFor();
+    expect(await page.locator('[role="tab"][aria-selected="true"]').textContent()).toBe('محفظتي');
+
+    // Gone for longer than 300 s: the next start is a fresh one.
+    const leftAgain = await fireHideEvents(page);
+    await page.close({ runBeforeUnload: true });
+    const later = await context.newPage();
+    await context.clock.setSystemTime(new Date(leftAgain + 305_000));
+    await later.goto(served.url);
+    expect(await shownPage(later)).toBe('/');
+    await later.locator('[data-screen="SplashScreen"]').waitFor();
+    expect(errors).toEqual([]);
+  });
+
+  it('a page killed in the foreground starts on "/", and the saved route serves one start only', async () => {
     const context = await browser.newContext();
     const first = await context.newPage();
-    const errors = collectErrors(first);
-    await first.goto(`${baseUrl()}/stores?tab=2`);
-    expect(await initialLocation(first)).toBe('/');
+    await first.goto(served.url);
+    await openLocation(first, '/register?ref=2');
+    expect(await shownPage(first)).toBe('/register?ref=2');
     await fireHideEvents(first);
-    await first.waitForTimeout(300); // the stamp's write is started, not awaited
     await first.close({ runBeforeUnload: true });
 
     const second = await context.newPage();
-    await second.goto(baseUrl());
-    expect(await initialLocation(second)).toBe('/stores?tab=2');
-    // The stamp served one start only: the next start after this one dies in the foreground opens "/".
+    await second.goto(served.url);
+    expect(await shownPage(second)).toBe('/register?ref=2');
     await second.waitForTimeout(300);
     await crash(second);
 
     const third = await context.newPage();
-    await third.goto(baseUrl());
-    expect(await initialLocation(third)).toBe('/');
-    expect(errors).toEqual([]);
-    await context.close();
+    await third.goto(served.url);
+    expect(await shownPage(third)).toBe('/');
   });
 
-  it('starts on "/" when the page came back to the foreground before closing', async () => {
+  it('shows a clear message in a second tab instead of failing, and starts once the first is gone', async () => {
     const context = await browser.newContext();
     const first = await context.newPage();
-    await first.goto(`${baseUrl()}/wallet`);
-    await initialLocation(first);
-    await fireHideEvents(first);
-    await first.evaluate(() => {
-      Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => 'visible' });
-      document.dispatchEvent(new Event('visibilitychange'));
-    });
-    await first.waitForTimeout(300);
-    await crash(first);
+    await first.goto(served.url);
+    await shownPage(first);
 
     const second = await context.newPage();
-    await second.goto(baseUrl());
-    expect(await initialLocation(second)).toBe('/');
-    await context.close();
-  });
-
-  it('shows a clear message in a second tab instead of failing', async () => {
-    const context = await browser.newContext();
-    const first = await context.newPage();
-    await first.goto(baseUrl());
-    await initialLocation(first);
-
-    const second = await context.newPage();
-    await second.goto(baseUrl());
+    await second.goto(served.url);
     await expect
       .poll(() => second.getByRole('alert').textContent(), { timeout: 10_000 })
       .toContain('التطبيق مفتوح في نافذة أخرى');
     await second.screenshot({ path: 'test-results/open-elsewhere.png' });
-
-    // Once the first tab is gone, a retry starts the app.
     await first.close();
     await second.getByRole('button', { name: 'إعادة المحاولة' }).click();
-    expect(await initialLocation(second)).toBe('/');
-    await context.close();
+    expect(await shownPage(second)).toBe('/');
+  });
+
+  it('keeps a cart line added in one page load after a reload', async () => {
+    // The dev server's page hands its running parts to the test; the production build has no such handle.
+    const context = await browser.newContext();
+    const page = await context.newPage();
+    const errors = collectErrors(page);
+    await page.goto(inject('harnessUrl'));
+    await page.waitForFunction(() => window.zumTrak !== undefined, undefined, { timeout: 30_000 });
+    expect(await page.evaluate(() => window.zumTrak!.cartService.totalItems)).toBe(0);
+    await page.evaluate(async () => {
+      const load = new Function('path', 'return import(path)') as (path: string) => Promise<never>;
+      const { CartItem } = (await load(
+        '/src/core/models/cart_item.ts',
+      )) as typeof import('../src/core/models/cart_item.ts');
+      await window.zumTrak!.cartService.addOrUpdateItem(
+        new CartItem({
+          productId: 'p-1',
+          storeId: 'store-a',
+          name: 'قهوة',
+          prix: 12.5,
+          remise: 0,
+          quantite: 2,
+          image: '',
+          storeLatitude: 36.8,
+          storeLongitude: 10.18,
+          storeName: 'متجر',
+          storePhone: '',
+          stockQuantity: 5,
+        }),
+      );
+    });
+    await page.reload();
+    await page.waitForFunction(() => window.zumTrak !== undefined, undefined, { timeout: 30_000 });
+    expect(await page.evaluate(() => window.zumTrak!.cartService.totalItems)).toBe(1);
+    // The dev server passes "/app-settings.json" on to a backend that is not running here (502).
+    expect(errors.filter((error) => !error.includes('502 (Bad Gateway)'))).toEqual([]);
   });
 });

@@ -1,42 +1,45 @@
 import '@fontsource/cairo/400.css';
+import '@fontsource/cairo/500.css';
 import '@fontsource/cairo/700.css';
 import { CacheProvider } from '@emotion/react';
-import { CssBaseline, ThemeProvider, Typography } from '@mui/material';
-import { createStore, Provider, useStore } from 'jotai';
-import { type ReactNode, StrictMode, useEffect } from 'react';
+import { CssBaseline, ThemeProvider } from '@mui/material';
+import { createStore, Provider, useAtomValue, useStore } from 'jotai';
+import { lazy, type ReactNode, StrictMode, Suspense } from 'react';
 import { createRoot } from 'react-dom/client';
 import { appBoxStore } from './core/box/box_store.ts';
 import { BoxLockedError } from './core/box/file_system.ts';
+import { appSettings } from './core/config/app_settings.ts';
+import { loadRuntimeSettings } from './core/config/runtime_settings.ts';
 import { overrideCartService } from './core/providers/cart_service_provider.ts';
 import { lifecycleServiceProvider } from './core/providers/lifecycle_service_provider.ts';
+import { AppRouterView } from './core/router/app_router_view.tsx';
+import { routerProvider } from './core/router/router_provider.ts';
 import { CartService } from './core/services/cart_service.ts';
-import { LAST_ROUTE_KEY, LifecycleService, SETTINGS_BOX } from './core/services/lifecycle_service.ts';
+import { SETTINGS_BOX } from './core/services/lifecycle_service.ts';
+import { createBackendClient, initBackendClient } from './core/supabase/backend_client.ts';
+import { completeSignInReturn } from './core/supabase/sign_in_return.ts';
 import { AppTheme } from './core/theme/app_theme.ts';
 import { rtlCache } from './core/theme/rtl_cache.ts';
 import { createBrowserBoxFileSystem } from './platform/box_file_system.ts';
-import { OpenElsewhereScreen } from './shared/screens/open_elsewhere_screen.tsx';
-import { StartupErrorScreen } from './shared/screens/startup_error_screen.tsx';
+import { exposeDevelopmentHandle } from './testing/development_handle.ts';
+
+// Shown only when start-up fails: loaded then, not with every start.
+const OpenElsewhereScreen = lazy(() =>
+  import('./shared/screens/open_elsewhere_screen.tsx').then((m) => ({ default: m.OpenElsewhereScreen })),
+);
+const StartupErrorScreen = lazy(() =>
+  import('./shared/screens/startup_error_screen.tsx').then((m) => ({ default: m.StartupErrorScreen })),
+);
 
 /** Where the boxes live in the origin's private file system. */
 const DOCUMENTS_DIRECTORY = 'documents';
 
-/**
- * Placeholder root until the router arrives: it shows where the router would start and, as the router
- * will, saves the location it was opened on as the last route.
- */
-function MyApp({ initialLocation }: { initialLocation: string }) {
+/** The root: the routed stack, themed, in Arabic, right to left. */
+function MyApp() {
+  // Read, not watched: the service exists and observes the page lifecycle from the first frame on.
   useStore().get(lifecycleServiceProvider);
-  useEffect(() => {
-    const here = window.location.pathname + window.location.search;
-    if (here !== '/') void appBoxStore.box<string>(SETTINGS_BOX).put(LAST_ROUTE_KEY, here);
-  }, []);
-  return (
-    <main dir="rtl" data-initial-location={initialLocation} style={{ padding: 24 }}>
-      <Typography variant="h5" component="h1" sx={{ fontWeight: 700 }}>
-        زوم تراك
-      </Typography>
-    </main>
-  );
+  const router = useAtomValue(routerProvider);
+  return <AppRouterView router={router} />;
 }
 
 function Themed({ children }: { children: ReactNode }) {
@@ -51,16 +54,26 @@ function Themed({ children }: { children: ReactNode }) {
 }
 
 async function main(render: (page: ReactNode) => void): Promise<void> {
+  // The serving local backend names itself; any other host keeps the build settings.
+  await loadRuntimeSettings();
+  const { backendUrl, publishableKey } = appSettings();
+  // Restoring a stored session starts here and is not awaited: it arrives as an authentication event.
+  const client = initBackendClient(createBackendClient({ url: backendUrl, publishableKey }));
   appBoxStore.init(createBrowserBoxFileSystem(), DOCUMENTS_DIRECTORY);
   await appBoxStore.openBox(SETTINGS_BOX);
+  // The date patterns are the app's own tables: there is no locale data to load.
   const cartService = new CartService();
   await cartService.init();
   const store = createStore();
   overrideCartService(store, cartService);
-  const initialLocation = LifecycleService.consumeInitialLocation();
+  // A provider's return is completed before the router reads anything, and the address cleaned of it.
+  if ((await completeSignInReturn(client, window.location.href)) !== null) {
+    window.history.replaceState(null, '', '/');
+  }
+  exposeDevelopmentHandle({ client, store, cartService });
   render(
     <Provider store={store}>
-      <MyApp initialLocation={initialLocation} />
+      <MyApp />
     </Provider>,
   );
 }
@@ -74,7 +87,9 @@ const root = createRoot(container);
 const render = (page: ReactNode) =>
   root.render(
     <StrictMode>
-      <Themed>{page}</Themed>
+      <Themed>
+        <Suspense fallback={null}>{page}</Suspense>
+      </Themed>
     </StrictMode>,
   );
 main(render).catch((error: unknown) => {

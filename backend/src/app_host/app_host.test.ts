@@ -131,9 +131,10 @@ describe('the runtime settings', () => {
       supabaseUrl: origin,
       publishableKey: backend.context.config.publishableKey,
       googleClientId: backend.context.config.googleClientId,
+      googleAuthorizeEndpoint: `${origin}/_dev/signin/google`,
       routingEndpoint: origin,
       geocodingEndpoint: origin,
-      tileEndpoint: origin,
+      tileEndpoint: `${origin}/tiles`,
       geocodingOneRequestPerSecond: false,
     });
   });

@@ -6,6 +6,7 @@ export interface RuntimeSettings {
   supabaseUrl: string;
   publishableKey: string;
   googleClientId: string;
+  googleAuthorizeEndpoint: string;
   routingEndpoint: string;
   geocodingEndpoint: string;
   tileEndpoint: string;
@@ -38,9 +39,10 @@ export function createRuntimeSettingsHandler(context: BackendContext): ApiHandle
       supabaseUrl: origin,
       publishableKey: context.config.publishableKey,
       googleClientId: context.config.googleClientId,
+      googleAuthorizeEndpoint: `${origin}/_dev/signin/google`,
       routingEndpoint: origin,
       geocodingEndpoint: origin,
-      tileEndpoint: origin,
+      tileEndpoint: `${origin}/tiles`,
       geocodingOneRequestPerSecond: false,
     };
     return { status: 200, headers: { 'Cache-Control': 'no-store' }, body: settings };

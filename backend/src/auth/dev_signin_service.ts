@@ -16,6 +16,9 @@ function passedOn(source: URLSearchParams): Record<string, string> {
     const value = source.get(name);
     if (value) fields[name] = value;
   }
+  // An OpenID Connect client names the return link `redirect_uri`.
+  const redirectUri = source.get('redirect_uri');
+  if (!fields.redirect_to && redirectUri) fields.redirect_to = redirectUri;
   return fields;
 }
 
@@ -64,8 +67,8 @@ const seeOther = (location: string): ApiReply => ({
 
 /**
  * /_dev/signin/google (and /facebook): the stand-in account chooser for the web app. GET with `redirect_to`
- * (and optionally `state`, `nonce`, `client_id`) shows it; the submitted choice returns to `redirect_to` with
- * `#id_token=<signed token>&state=..`, for `grant_type=id_token`.
+ * or `redirect_uri` (and optionally `state`, `nonce`, `client_id`) shows it; the submitted choice returns to
+ * the return link with `#id_token=<signed token>&state=..`, for `grant_type=id_token`.
  */
 export function createDevSigninHandler(context: BackendContext): ApiHandler {
   return (request) => handle(context, request);

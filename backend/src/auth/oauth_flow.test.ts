@@ -252,6 +252,29 @@ describe('ID-token sign-in with the stand-in Google page', () => {
     expect(data.session).toBeNull();
   });
 
+  it('takes an OpenID Connect request naming the return link redirect_uri', async () => {
+    const nonce = 'raw-oidc-nonce';
+    const page = `${backend.url}/_dev/signin/google?${new URLSearchParams({
+      client_id: 'web-client',
+      redirect_uri: WEB_RETURN,
+      response_type: 'id_token',
+      scope: 'openid email profile',
+      state: 'oidc-state',
+      nonce: createHash('sha256').update(nonce).digest('hex'),
+    })}`;
+    const back = await submit(page, { account: '2' });
+    expect(back.origin + back.pathname).toBe(WEB_RETURN);
+    const fragment = new URLSearchParams(back.hash.slice(1));
+    expect(fragment.get('state')).toBe('oidc-state');
+    const { data, error } = await backend
+      .app()
+      .auth.signInWithIdToken({ provider: 'google', token: fragment.get('id_token')!, nonce });
+    expect(error).toBeNull();
+    expect(data.user?.email).toBe(DEMO_ACCOUNTS[2]!.email);
+    const outside = `${backend.url}/_dev/signin/google?redirect_uri=${encodeURIComponent('https://evil.example/cb')}`;
+    expect((await fetch(outside)).status).toBe(400);
+  });
+
   it('refuses to hand a token to a return link outside the allow-list', async () => {
     const page = `${backend.url}/_dev/signin/google?redirect_to=${encodeURIComponent('https://evil.example/cb')}`;
     expect((await fetch(page)).status).toBe(400);

@@ -8,12 +8,21 @@ const served = {
   supabaseUrl: 'http://127.0.0.1:6000',
   publishableKey: 'sb_publishable_x',
   googleClientId: 'client',
+  googleAuthorizeEndpoint: 'http://127.0.0.1:6000/_dev/signin/google',
   routingEndpoint: 'http://127.0.0.1:6000/',
   geocodingEndpoint: 'http://127.0.0.1:6000',
-  tileEndpoint: 'http://127.0.0.1:6000',
+  tileEndpoint: 'http://127.0.0.1:6000/tiles/',
   geocodingOneRequestPerSecond: false,
 };
-const before = { routingEndpoint: 'https://route.example', geocodingEndpoint: 'https://geo.example' };
+const before = {
+  backendUrl: 'https://project.example',
+  publishableKey: 'sb_publishable_build',
+  googleClientId: 'build-client',
+  googleAuthorizeEndpoint: 'https://accounts.example/auth',
+  routingEndpoint: 'https://route.example',
+  geocodingEndpoint: 'https://geo.example',
+  tileEndpoint: 'https://tiles.example',
+};
 
 let server: StandIn;
 beforeAll(async () => {
@@ -32,8 +41,13 @@ describe('loadRuntimeSettings', () => {
     server.handle(() => ({ body: JSON.stringify(served) }));
     expect(await loadRuntimeSettings(server.url)).toEqual(served);
     expect(appSettings()).toEqual({
+      backendUrl: 'http://127.0.0.1:6000',
+      publishableKey: 'sb_publishable_x',
+      googleClientId: 'client',
+      googleAuthorizeEndpoint: 'http://127.0.0.1:6000/_dev/signin/google',
       routingEndpoint: 'http://127.0.0.1:6000',
       geocodingEndpoint: 'http://127.0.0.1:6000',
+      tileEndpoint: 'http://127.0.0.1:6000/tiles',
       geocodingOneRequestPerSecond: false,
     });
     expect(server.requests.at(-1)?.path).toBe('/app-settings.json');

@@ -6,6 +6,7 @@ export interface RuntimeSettings {
   supabaseUrl: string;
   publishableKey: string;
   googleClientId: string;
+  googleAuthorizeEndpoint: string;
   routingEndpoint: string;
   geocodingEndpoint: string;
   tileEndpoint: string;
@@ -16,6 +17,7 @@ const TEXT_KEYS = [
   'supabaseUrl',
   'publishableKey',
   'googleClientId',
+  'googleAuthorizeEndpoint',
   'routingEndpoint',
   'geocodingEndpoint',
   'tileEndpoint',
@@ -30,7 +32,7 @@ function parse(value: unknown): RuntimeSettings | undefined {
 }
 
 /**
- * Reads the serving backend's settings and applies the service endpoints to the app's settings. Any other
+ * Reads the serving backend's settings and applies them to the app's settings. Any other
  * host (a static host of the build, a hosted project) has no such file: the build settings then stay, and
  * the result is undefined.
  */
@@ -53,9 +55,15 @@ export async function loadRuntimeSettings(
     debugLog('Runtime settings unavailable: no settings file');
     return undefined;
   }
+  const base = (url: string) => url.replace(/\/+$/, '');
   overrideAppSettings({
-    routingEndpoint: settings.routingEndpoint.replace(/\/+$/, ''),
-    geocodingEndpoint: settings.geocodingEndpoint.replace(/\/+$/, ''),
+    backendUrl: base(settings.supabaseUrl),
+    publishableKey: settings.publishableKey,
+    googleClientId: settings.googleClientId,
+    googleAuthorizeEndpoint: base(settings.googleAuthorizeEndpoint),
+    routingEndpoint: base(settings.routingEndpoint),
+    geocodingEndpoint: base(settings.geocodingEndpoint),
+    tileEndpoint: base(settings.tileEndpoint),
     geocodingOneRequestPerSecond: settings.geocodingOneRequestPerSecond,
   });
   return settings;

@@ -1,5 +1,6 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
-import { type Atom, atom } from 'jotai';
+import { type Atom, atom, type WritableAtom } from 'jotai';
+import { invalidateProfileProvidersAtom } from '../../features/user/providers/user_providers.ts';
 import type { Box } from '../box/box.ts';
 import { appBoxStore } from '../box/box_store.ts';
 import { type AuthFlowNotifier, authFlowNotifierProvider } from '../providers/auth_flow_provider.ts';
@@ -16,6 +17,8 @@ export interface RouterProviderOptions {
   authFlowNotifier?: Atom<AuthFlowNotifier>;
   /** Drops the signed-out user's providers (the profile and the user data); nothing by default. */
   onSignedOut?: () => void;
+  /** An atom written, in the router's store, on every sign-out before the guard runs again. */
+  signedOut?: WritableAtom<null, [], void>;
   /** Anything else of the router's (routes, history, observers), for tests. */
   router?: Partial<AppRouterOptions>;
 }
@@ -26,17 +29,21 @@ export interface RouterProviderOptions {
  */
 export function createRouterProvider(options: RouterProviderOptions = {}): Atom<AppRouter> {
   return atom(
-    (get) =>
+    (get, { setSelf }) =>
       new AppRouter({
         auth: clientAuthSource((options.client ?? backendClient)()),
         authFlow: get(options.authFlowNotifier ?? authFlowNotifierProvider),
         settingsBox: (options.settingsBox ?? (() => appBoxStore.box<unknown>(SETTINGS_BOX)))(),
         initialLocation: (options.initialLocation ?? (() => LifecycleService.consumeInitialLocation()))(),
-        onSignedOut: options.onSignedOut,
+        onSignedOut: () => setSelf(),
         ...options.router,
       }),
+    (_get, set) => {
+      options.onSignedOut?.();
+      if (options.signedOut) set(options.signedOut);
+    },
   );
 }
 
-/** The app's router over the app's client, box store and pending sign-up. */
-export const routerProvider = createRouterProvider();
+/** The app's router over the app's client, box store and pending sign-up; a sign-out renews the profile. */
+export const routerProvider = createRouterProvider({ signedOut: invalidateProfileProvidersAtom });

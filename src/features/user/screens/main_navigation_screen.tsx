@@ -1,12 +1,58 @@
-import { PlaceholderScreen } from '../../../shared/screens/placeholder_screen.tsx';
+import { Box, CircularProgress } from '@mui/material';
+import { useAtomValue } from 'jotai';
+import { useEffect, useRef, useState } from 'react';
+import { useAppNavigator } from '../../../core/router/app_navigator.ts';
+import { debugLog } from '../../../core/utils/logger.ts';
+import { MainNavigation } from '../../../shared/widgets/main_navigation.tsx';
+import { authServiceProvider } from '../../auth/providers/auth_providers.ts';
 
+/**
+ * The entry of the customer's paths: looks up the signed-in user's role once, forwards drivers and stores
+ * to their own shells, and shows the customer's shell to everybody else.
+ */
 export function MainNavigationScreen({ initialIndex }: { initialIndex: number }) {
-  return (
-    <PlaceholderScreen
-      name="MainNavigationScreen"
-      title="MainNavigationScreen"
-      description=""
-      args={{ initialIndex }}
-    />
-  );
+  const authService = useAtomValue(authServiceProvider);
+  const navigator = useAppNavigator();
+  const [role, setRole] = useState('');
+  const [loading, setLoading] = useState(true);
+  const started = useRef(false);
+  const mounted = useRef(true);
+
+  useEffect(() => {
+    mounted.current = true;
+    if (!started.current) {
+      started.current = true;
+      void (async () => {
+        const user = authService.getCurrentUser();
+        if (!user) {
+          if (mounted.current) navigator.go('/login');
+          return;
+        }
+        const resolved = ((await authService.getUserRole(user.id)) ?? '').trim().toLowerCase();
+        debugLog(`[MainNavigation] resolvedRole="${resolved}" for user=${user.id}`);
+        if (!mounted.current) return;
+        if (resolved === 'driver') navigator.go('/driver-main');
+        else if (resolved === 'store') navigator.go('/store-dashboard');
+        else {
+          setRole('user');
+          setLoading(false);
+        }
+      })();
+    }
+    return () => {
+      mounted.current = false;
+    };
+  }, [authService, navigator]);
+
+  if (loading) {
+    return (
+      <Box
+        dir="rtl"
+        sx={{ height: '100dvh', display: 'flex', alignItems: 'center', justifyContent: 'center' }}
+      >
+        <CircularProgress aria-label="جار التحميل" />
+      </Box>
+    );
+  }
+  return <MainNavigation role={role || 'user'} initialIndex={initialIndex} />;
 }

@@ -1,0 +1,95 @@
+import { atom, type createStore } from 'jotai';
+import { hasValue, streamFamily, streamProvider } from '../../../core/providers/stream_provider.ts';
+import { StorageService } from '../../../core/services/storage_service.ts';
+import { backendClient } from '../../../core/supabase/backend_client.ts';
+import { type Row, rowStream } from '../../../core/supabase/row_stream.ts';
+import { mapStream, silentStream, streamFromAsync, streamOf } from '../../../core/utils/observable_ops.ts';
+import { authServiceProvider, authStateChangesProvider } from '../../auth/providers/auth_providers.ts';
+import { UserRepository } from '../repositories/user_repository.ts';
+
+type Store = ReturnType<typeof createStore>;
+
+/** What the home screens show of the signed-in user. */
+export class UserAccountData {
+  constructor(readonly userData: Row | null) {}
+}
+
+export const userRepositoryProvider = atom(() => {
+  const client = backendClient();
+  return new UserRepository(client, new StorageService(client));
+});
+
+/**
+ * The signed-in user's users row, fetched once per authentication event and made from the account when
+ * missing; null when signed out or when even that fails.
+ */
+export const currentUserProfileProvider = streamProvider<Row | null>((get) => {
+  const auth = get(authStateChangesProvider);
+  if (auth.status !== 'data') return silentStream();
+  const session = auth.value.session;
+  if (!session) return streamOf(null);
+  const authService = get(authServiceProvider);
+  const client = backendClient();
+  return streamFromAsync(async () => {
+    try {
+      const { data, error } = await client.from('users').select().eq('id', session.user.id).single();
+      if (error) throw error;
+      return data as Row;
+    } catch {
+      try {
+        return (await authService.ensureCurrentUserProfile())?.toJson() ?? null;
+      } catch {
+        return null;
+      }
+    }
+  });
+});
+
+/** The customer's pending orders, for the user signed in when the provider was made. */
+export const recentOrdersStreamProvider = streamProvider<Row[]>((get) => {
+  const user = get(authServiceProvider).getCurrentUser();
+  return user ? get(userRepositoryProvider).getOrdersStream(user.id) : streamOf([]);
+});
+
+export const allOrdersStreamProvider = streamProvider<Row[]>((get) => {
+  const user = get(authServiceProvider).getCurrentUser();
+  return user ? get(userRepositoryProvider).getAllOrdersStream(user.id) : streamOf([]);
+});
+
+export const walletStreamProvider = streamFamily<Row | null>((get, userId) =>
+  get(userRepositoryProvider).getWalletStream(userId),
+);
+
+export const userDataProvider = streamFamily<Row | null>((_get, userId) =>
+  mapStream(
+    rowStream(backendClient(), {
+      table: 'users',
+      primaryKey: ['id'],
+      filter: { column: 'id', value: userId },
+    }),
+    (rows) => rows[0] ?? null,
+  ),
+);
+
+/** The signed-in user's row, once the row, the wallet and the orders have all arrived. */
+export const userAccountDataProvider = streamProvider<UserAccountData>((get) => {
+  get(authStateChangesProvider);
+  const user = get(authServiceProvider).getCurrentUser();
+  if (!user) return silentStream();
+  const userData = get(userDataProvider(user.id));
+  const wallet = get(walletStreamProvider(user.id));
+  const orders = get(allOrdersStreamProvider);
+  if (!hasValue(userData) || !hasValue(wallet) || !hasValue(orders)) return silentStream();
+  return streamOf(new UserAccountData(userData.value));
+});
+
+/** Written, renews what a sign-out renews: the profile, the users rows and the account data. */
+export const invalidateProfileProvidersAtom = atom(null, (_get, set) => {
+  set(currentUserProfileProvider);
+  set(userDataProvider.invalidateAll);
+  set(userAccountDataProvider);
+});
+
+export function invalidateProfileProviders(store: Store): void {
+  store.set(invalidateProfileProvidersAtom);
+}

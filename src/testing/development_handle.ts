@@ -1,0 +1,21 @@
+import type { SupabaseClient } from '@supabase/supabase-js';
+import type { createStore } from 'jotai';
+import type { CartService } from '../core/services/cart_service.ts';
+
+export interface DevelopmentHandle {
+  client: SupabaseClient;
+  store: ReturnType<typeof createStore>;
+  cartService: CartService;
+}
+
+declare global {
+  interface Window {
+    /** Only in the dev server: the running app's parts, for the browser tests that drive them directly. */
+    zumTrak?: DevelopmentHandle;
+  }
+}
+
+/** Hands the running app's parts to the page in development; production builds drop this entirely. */
+export function exposeDevelopmentHandle(handle: DevelopmentHandle): void {
+  if (import.meta.env.DEV) window.zumTrak = handle;
+}
