@@ -1,5 +1,12 @@
+import { readFileSync } from 'node:fs';
 import react from '@vitejs/plugin-react';
 import { defineConfig, type ProxyOptions } from 'vite';
+
+// The version line of the app is the package's version.
+const { version } = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as {
+  version: string;
+};
+process.env.VITE_APP_VERSION ??= version;
 
 // In development the app still talks to its own origin: the dev server hands the backend's paths to the
 // local backend (`npm run dev` sets BACKEND_URL; otherwise the backend's default port).

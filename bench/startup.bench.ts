@@ -9,6 +9,7 @@ import WebSocket from 'ws';
 import { seedDemoData } from '../backend/src/seed/seed.ts';
 import { type RunningBackend, startBackend } from '../backend/src/server.ts';
 import { launchBrowser, newPhoneContext } from '../e2e/browser.ts';
+import { openLocation } from '../e2e/served_backend.ts';
 import { sessionStorageKey } from '../src/core/supabase/backend_client.ts';
 
 const RUNS = 7;
@@ -53,6 +54,17 @@ async function session(email: string): Promise<string> {
   return JSON.stringify(data.session);
 }
 
+/** The user switches away and the tab is closed: the app stamps the time and keeps the last route. */
+async function leave(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => 'hidden' });
+    document.dispatchEvent(new Event('visibilitychange'));
+    window.dispatchEvent(new PageTransitionEvent('pagehide', { persisted: true }));
+  });
+  await page.waitForTimeout(300);
+  await page.close({ runBeforeUnload: true });
+}
+
 interface Load {
   shownMs: number;
   scriptGzipBytes: number;
@@ -77,7 +89,7 @@ async function load(page: Page, path: string, selector: string): Promise<Load> {
   return { shownMs, scriptGzipBytes: sizes.reduce((a, b) => a + b, 0), scriptCount: sizes.length };
 }
 
-it('start-up: navigation start to the first shell of a signed-in user, and the JavaScript before it', async () => {
+it('start-up: navigation start to the reopened shell of a signed-in user, and the JavaScript before it', async () => {
   const browser = await launchBrowser();
   try {
     const rows: Array<Record<string, string>> = [];
@@ -98,15 +110,22 @@ it('start-up: navigation start to the first shell of a signed-in user, and the J
       const stored = await session(`${account}@${demo.emailDomain}`);
       const loads: Load[] = [];
       for (let run = 0; run < RUNS; run++) {
-        // A fresh context each time: nothing cached, as on a first visit after signing in.
+        // A user who left the shell moments ago comes back: the app reopens it from a cold cache.
         const context = await newPhoneContext(browser);
-        const page = await context.newPage();
-        await page.goto(`${backend.url}/app-settings.json`);
-        await page.evaluate(
+        const first = await context.newPage();
+        await first.goto(`${backend.url}/app-settings.json`);
+        await first.evaluate(
           ([key, value]) => localStorage.setItem(key!, value!),
           [sessionStorageKey(backend.url), stored],
         );
-        loads.push(await load(page, '/home', selector));
+        await first.goto(backend.url);
+        await openLocation(first, '/home');
+        await first.locator(selector).first().waitFor({ state: 'visible', timeout: 30_000 });
+        await leave(first);
+        const page = await context.newPage();
+        const cdp = await context.newCDPSession(page);
+        await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
+        loads.push(await load(page, '/', selector));
         await context.close();
       }
       const shown = median(loads.map((l) => l.shownMs));

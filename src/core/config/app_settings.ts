@@ -21,6 +21,9 @@ export interface AppSettings {
   tileEndpoint: string;
   /** Space geocoding requests one second apart (the public service's usage rule). */
   geocodingOneRequestPerSecond: boolean;
+  /** Where the sign-in buttons load the providers' logos from (our own assets unless set). */
+  googleLogoUrl: string;
+  facebookLogoUrl: string;
 }
 
 /** The local backend's own default key: the value a fresh `npm start` serves. */
@@ -47,6 +50,8 @@ export function appSettings(): AppSettings {
     geocodingEndpoint: env('VITE_GEOCODING_URL') ?? origin(),
     tileEndpoint: env('VITE_TILE_URL') ?? `${origin()}/tiles`,
     geocodingOneRequestPerSecond: env('VITE_GEOCODING_ONE_PER_SECOND') === 'true',
+    googleLogoUrl: env('VITE_GOOGLE_LOGO_URL') ?? '/imagee/google_logo.svg',
+    facebookLogoUrl: env('VITE_FACEBOOK_LOGO_URL') ?? '/imagee/facebook_logo.svg',
   };
   return current;
 }

@@ -22,6 +22,8 @@ const before = {
   routingEndpoint: 'https://route.example',
   geocodingEndpoint: 'https://geo.example',
   tileEndpoint: 'https://tiles.example',
+  googleLogoUrl: '/g.svg',
+  facebookLogoUrl: '/f.svg',
 };
 
 let server: StandIn;
@@ -49,6 +51,9 @@ describe('loadRuntimeSettings', () => {
       geocodingEndpoint: 'http://127.0.0.1:6000',
       tileEndpoint: 'http://127.0.0.1:6000/tiles',
       geocodingOneRequestPerSecond: false,
+      // Not served: the build's own stay.
+      googleLogoUrl: '/g.svg',
+      facebookLogoUrl: '/f.svg',
     });
     expect(server.requests.at(-1)?.path).toBe('/app-settings.json');
   });
