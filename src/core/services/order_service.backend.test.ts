@@ -1,10 +1,10 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { type AppAccount, type AppTestBackend, startAppTestBackend } from '../../testing/app_test_backend.ts';
+import { followStream } from '../../testing/follow_stream.ts';
 import type { OrderModel } from '../models/order_model.ts';
 import type { Row } from '../supabase/row_stream.ts';
 import { errorText } from '../utils/app_exception.ts';
-import type { Observable } from '../utils/observable.ts';
 import { OrderService } from './order_service.ts';
 
 let env: AppTestBackend;
@@ -57,23 +57,6 @@ async function failureOf(action: Promise<unknown>): Promise<string> {
       (error: unknown) => error,
     ),
   );
-}
-
-function follow<T>(stream: Observable<T>) {
-  const values: T[] = [];
-  let failure: unknown;
-  const subscription = stream.subscribe({ next: (value) => values.push(value), error: (e) => (failure = e) });
-  return {
-    values,
-    get failure() {
-      return failure;
-    },
-    async until(test: (value: T) => boolean): Promise<T> {
-      await expect.poll(() => values.some(test), { timeout: 10_000 }).toBe(true);
-      return values.findLast(test)!;
-    },
-    stop: () => subscription.unsubscribe(),
-  };
 }
 
 describe('insertOrder and getUserOrders', () => {
@@ -166,7 +149,7 @@ describe('status updates', () => {
 describe('live orders', () => {
   it('follows one order through a change and its deletion', async () => {
     const id = await arranged();
-    const watched = follow(asCustomer.watchOrder(id));
+    const watched = followStream(asCustomer.watchOrder(id));
     await watched.until((rows) => rows.length === 1);
     await asCustomer.cancelOrder(id);
     await watched.until((rows) => rows[0]?.status === 'cancelled');
@@ -196,7 +179,7 @@ describe('live orders', () => {
       created_at: null,
     });
     await arranged({ type_order: 'delivery', store_id: shop.id });
-    const orders = follow(new OrderService(await env.signIn(shop)).watchStoreOrders(shop.id));
+    const orders = followStream(new OrderService(await env.signIn(shop)).watchStoreOrders(shop.id));
     const first = await orders.until((list) => list.length > 0);
     expect(first.map((o) => o.id)).toEqual([undated, newer, older]);
 

@@ -3,6 +3,7 @@ import type { SupabaseClient } from '@supabase/supabase-js';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { AppLifecycleBinding } from '../../platform/app_lifecycle.ts';
 import { type AppAccount, type AppTestBackend, startAppTestBackend } from '../../testing/app_test_backend.ts';
+import { followStream } from '../../testing/follow_stream.ts';
 import { type Row, rowStream } from './row_stream.ts';
 
 let env: AppTestBackend;
@@ -22,51 +23,6 @@ afterAll(async () => {
   await env?.close();
 });
 
-/** Collects the lists a stream emits and waits for one that passes a test. */
-function collect(stream: ReturnType<typeof rowStream>) {
-  const lists: Row[][] = [];
-  const waiters: Array<{ test: (rows: Row[]) => boolean; resolve: (rows: Row[]) => void }> = [];
-  let failure: unknown;
-  const subscription = stream.subscribe({
-    next: (rows) => {
-      lists.push(rows);
-      for (const waiter of [...waiters]) {
-        if (waiter.test(rows)) {
-          waiters.splice(waiters.indexOf(waiter), 1);
-          waiter.resolve(rows);
-        }
-      }
-    },
-    error: (error) => {
-      failure = error;
-    },
-  });
-  return {
-    lists,
-    get failure() {
-      return failure;
-    },
-    subscription,
-    until(test: (rows: Row[]) => boolean, timeoutMs = 10_000): Promise<Row[]> {
-      const last = lists.at(-1);
-      if (last && test(last)) return Promise.resolve(last);
-      return new Promise((resolve, reject) => {
-        const timer = setTimeout(
-          () => reject(new Error(`no matching list; last ${JSON.stringify(lists.at(-1))}`)),
-          timeoutMs,
-        );
-        waiters.push({
-          test,
-          resolve: (rows) => {
-            clearTimeout(timer);
-            resolve(rows);
-          },
-        });
-      });
-    },
-  };
-}
-
 const order = (userId: string, extra: Row = {}) => ({
   user_id: userId,
   status: 'pending',
@@ -81,25 +37,25 @@ describe('rowStream', () => {
   it('reads the matching rows, then follows inserts, updates and deletes of them only', async () => {
     const { data: first } = await service.from('orders').insert(order(customer.id)).select('id').single();
     await service.from('orders').insert(order(other.id));
-    const stream = collect(
+    const stream = followStream(
       rowStream(client, {
         table: 'orders',
         primaryKey: ['id'],
         filter: { column: 'user_id', value: customer.id },
       }),
     );
-    expect(ids(await stream.until((rows) => rows.length === 1))).toEqual([first?.id]);
+    expect(ids(await stream.untilLatest((rows) => rows.length === 1))).toEqual([first?.id]);
 
     const { data: second } = await client.from('orders').insert(order(customer.id)).select('id').single();
-    await stream.until((rows) => rows.length === 2);
+    await stream.untilLatest((rows) => rows.length === 2);
     await client.from('orders').update({ status: 'cancelled' }).eq('id', second?.id).select('id');
-    const updated = await stream.until((rows) => rows.some((row) => row.status === 'cancelled'));
+    const updated = await stream.untilLatest((rows) => rows.some((row) => row.status === 'cancelled'));
     expect(updated.find((row) => row.id === second?.id)?.status).toBe('cancelled');
     await service.from('orders').delete().eq('id', first?.id);
-    expect(ids(await stream.until((rows) => rows.length === 1))).toEqual([second?.id]);
+    expect(ids(await stream.untilLatest((rows) => rows.length === 1))).toEqual([second?.id]);
     // The other customer's order never showed up.
-    expect(stream.lists.flat().every((row) => row.user_id === customer.id)).toBe(true);
-    stream.subscription.unsubscribe();
+    expect(stream.values.flat().every((row) => row.user_id === customer.id)).toBe(true);
+    stream.stop();
   });
 
   it('is shared: a second listener gets the latest list at once, and the channel goes with the last one', async () => {
@@ -108,14 +64,14 @@ describe('rowStream', () => {
       primaryKey: ['id'],
       filter: { column: 'id', value: customer.id },
     });
-    const a = collect(stream);
-    await a.until((rows) => rows.length === 1);
+    const a = followStream(stream);
+    await a.untilLatest((rows) => rows.length === 1);
     const channelsBefore = client.getChannels().length;
-    const b = collect(stream);
-    expect(b.lists).toHaveLength(1);
+    const b = followStream(stream);
+    expect(b.values).toHaveLength(1);
     expect(client.getChannels().length).toBe(channelsBefore);
-    a.subscription.unsubscribe();
-    b.subscription.unsubscribe();
+    a.stop();
+    b.stop();
     await expect.poll(() => client.getChannels().length).toBe(channelsBefore - 1);
   });
 
@@ -124,42 +80,42 @@ describe('rowStream', () => {
     const watch = (_request: unknown, socket: Duplex) => sockets.push(socket);
     env.backend.context.http.server.on('upgrade', watch);
     const own = await env.signIn(customer);
-    const stream = collect(
+    const stream = followStream(
       rowStream(own, { table: 'users', primaryKey: ['id'], filter: { column: 'id', value: customer.id } }),
     );
-    await stream.until((rows) => rows.length === 1);
+    await stream.untilLatest((rows) => rows.length === 1);
     env.backend.context.http.server.off('upgrade', watch);
     expect(sockets.length).toBeGreaterThan(0);
     for (const socket of sockets) socket.destroy();
     // Written before the client's reconnect timer fires, so no change message can carry it.
     await service.from('users').update({ full_name: 'while away' }).eq('id', customer.id);
-    const rows = await stream.until((list) => list[0]?.full_name === 'while away', 15_000);
+    const rows = await stream.untilLatest((list) => list[0]?.full_name === 'while away', 15_000);
     expect(rows).toHaveLength(1);
-    stream.subscription.unsubscribe();
+    stream.stop();
   });
 
   it('reads again when the page is shown again', async () => {
     const lifecycle = new AppLifecycleBinding(null);
-    const stream = collect(
+    const stream = followStream(
       rowStream(
         client,
         { table: 'users', primaryKey: ['id'], filter: { column: 'id', value: customer.id } },
         { lifecycle },
       ),
     );
-    await stream.until((rows) => rows.length === 1);
+    await stream.untilLatest((rows) => rows.length === 1);
     lifecycle.handleState('hidden');
-    const reads = stream.lists.length;
+    const reads = stream.values.length;
     lifecycle.handleState('resumed');
-    await expect.poll(() => stream.lists.length).toBeGreaterThan(reads);
-    stream.subscription.unsubscribe();
+    await expect.poll(() => stream.values.length).toBeGreaterThan(reads);
+    stream.stop();
   });
 
   it('ends with the error when the first read fails', async () => {
-    const stream = collect(
+    const stream = followStream(
       rowStream(client, { table: 'no_such_table', primaryKey: ['id'], filter: { column: 'id', value: 'x' } }),
     );
     await expect.poll(() => stream.failure, { timeout: 10_000 }).toBeTruthy();
-    expect(stream.lists).toEqual([]);
+    expect(stream.values).toEqual([]);
   });
 });

@@ -7,7 +7,6 @@ import { NoRowChangedError } from '../../../core/supabase/changed_rows.ts';
 import type { Row } from '../../../core/supabase/row_stream.ts';
 import { errorText } from '../../../core/utils/app_exception.ts';
 import { captureLog } from '../../../core/utils/logger.ts';
-import type { Observable } from '../../../core/utils/observable.ts';
 import { blobImageFile } from '../../../platform/image_file.ts';
 import {
   type AppAccount,
@@ -15,6 +14,7 @@ import {
   memoryStorage,
   startAppTestBackend,
 } from '../../../testing/app_test_backend.ts';
+import { followStream } from '../../../testing/follow_stream.ts';
 import { imageFolder } from '../../../testing/node_image_file.ts';
 import { UserRepository } from './user_repository.ts';
 
@@ -45,24 +45,6 @@ async function customer(): Promise<{ account: AppAccount; client: SupabaseClient
   return { account, client, repo: new UserRepository(client, new StorageService(client, fixedJpeg(1))) };
 }
 
-/** Follows a stream; `until` waits for a value that passes the test. */
-function follow<T>(stream: Observable<T>) {
-  const values: T[] = [];
-  let failure: unknown;
-  const subscription = stream.subscribe({ next: (value) => values.push(value), error: (e) => (failure = e) });
-  return {
-    values,
-    get failure() {
-      return failure;
-    },
-    async until(test: (value: T) => boolean): Promise<T> {
-      await expect.poll(() => values.some(test), { timeout: 10_000 }).toBe(true);
-      return values.findLast(test)!;
-    },
-    stop: () => subscription.unsubscribe(),
-  };
-}
-
 const order = (userId: string, extra: Row) => ({
   user_id: userId,
   status: 'pending',
@@ -89,7 +71,7 @@ describe('order and wallet streams', () => {
     await service.from('orders').insert(order(other.id, {}));
     const idOf = (note: string) => inserted![rows.findIndex((row) => row.note === note)]!.id;
 
-    const pending = follow(repo.getOrdersStream(account.id));
+    const pending = followStream(repo.getOrdersStream(account.id));
     const first = await pending.until((list) => list.length > 0);
     expect(first.map((row) => row.id)).toEqual([
       idOf('newer, capital and blank'),
@@ -106,7 +88,7 @@ describe('order and wallet streams', () => {
     expect(grown[0]!.id).toBe(placed!.id);
     pending.stop();
 
-    const all = follow(repo.getAllOrdersStream(account.id));
+    const all = followStream(repo.getAllOrdersStream(account.id));
     const everything = await all.until((list) => list.length > 0);
     expect(everything).toHaveLength(rows.length + 1);
     expect(everything.every((row) => row.user_id === account.id)).toBe(true);
@@ -115,7 +97,7 @@ describe('order and wallet streams', () => {
 
   it('gives no wallet until the row is created, then the row', async () => {
     const { account, repo } = await customer();
-    const wallet = follow(repo.getWalletStream(account.id));
+    const wallet = followStream(repo.getWalletStream(account.id));
     await wallet.until((value) => value === null);
     await service.from('wallets').insert({ user_id: account.id, balance: 42.5 });
     expect(await wallet.until((value) => value !== null)).toMatchObject({
