@@ -21,6 +21,7 @@ import { completeSignInReturn } from './core/supabase/sign_in_return.ts';
 import { AppTheme } from './core/theme/app_theme.ts';
 import { rtlCache } from './core/theme/rtl_cache.ts';
 import { createBrowserBoxFileSystem } from './platform/box_file_system.ts';
+import { DialogHost } from './shared/widgets/dialog_host.tsx';
 import { exposeDevelopmentHandle } from './testing/development_handle.ts';
 
 // Shown only when start-up fails: loaded then, not with every start.
@@ -89,6 +90,7 @@ const render = (page: ReactNode) =>
     <StrictMode>
       <Themed>
         <Suspense fallback={null}>{page}</Suspense>
+        <DialogHost />
       </Themed>
     </StrictMode>,
   );

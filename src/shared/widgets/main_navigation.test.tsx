@@ -1,21 +1,19 @@
 // @vitest-environment happy-dom
-import { CacheProvider } from '@emotion/react';
-import { ThemeProvider } from '@mui/material';
 import { cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { atom, createStore } from 'jotai';
 import { afterEach, describe, expect, it } from 'vitest';
-import { AppTheme } from '../../core/theme/app_theme.ts';
-import { rtlCache } from '../../core/theme/rtl_cache.ts';
+import type { AsyncValue } from '../../core/providers/stream_provider.ts';
+import type { Row } from '../../core/supabase/row_stream.ts';
 import { StoreDetailsScreen } from '../../features/store/screens/store_details_screen.tsx';
+import { appHeaderProfileSource } from './app_header.tsx';
 import { MainNavigation } from './main_navigation.tsx';
+import { cleanUpApps, renderInApp } from './widget_test_support.tsx';
 
-function renderShell(role: string, initialIndex: number) {
-  return render(
-    <CacheProvider value={rtlCache}>
-      <ThemeProvider theme={AppTheme.lightTheme}>
-        <MainNavigation role={role} initialIndex={initialIndex} />
-      </ThemeProvider>
-    </CacheProvider>,
-  );
+// The home tabs carry the header, which reads the profile: signed out here.
+async function renderShell(role: string, initialIndex: number) {
+  const store = createStore();
+  store.set(appHeaderProfileSource, atom<AsyncValue<Row | null>>({ status: 'data', value: null }));
+  return renderInApp(<MainNavigation role={role} initialIndex={initialIndex} />, store);
 }
 
 const shownScreen = () =>
@@ -34,7 +32,7 @@ async function settle() {
 }
 
 describe('MainNavigation', () => {
-  afterEach(cleanup);
+  afterEach(cleanUpApps);
 
   it.each<[string, number, string, string]>([
     ['user', 0, 'HomeScreen', 'الرئيسية'],
@@ -46,14 +44,14 @@ describe('MainNavigation', () => {
     // The role test is exact: anything else is a customer.
     ['Driver', 0, 'HomeScreen', 'الرئيسية'],
   ])('role %s, initial tab %i shows %s', async (role, index, name, label) => {
-    renderShell(role, index);
+    await renderShell(role, index);
     await settle();
     expect(shownScreen()).toBe(name);
     expect(selectedLabel()).toBe(label);
   });
 
   it('keeps every tab mounted and tells the home whether its tab is current', async () => {
-    renderShell('user', 0);
+    await renderShell('user', 0);
     await settle();
     const arg = () =>
       document.querySelector('[data-screen="HomeScreen"] [data-arg="shouldClearCart"]')?.textContent;
@@ -69,7 +67,7 @@ describe('MainNavigation', () => {
   });
 
   it('gives each role its own wallet and profile', async () => {
-    renderShell('driver', 3);
+    await renderShell('driver', 3);
     await settle();
     const args = [...document.querySelectorAll('[data-arg="role"]')].map((node) => node.textContent);
     expect(args).toEqual(['driver', 'driver']);

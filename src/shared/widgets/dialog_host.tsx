@@ -1,0 +1,110 @@
+import { CacheProvider } from '@emotion/react';
+import { ThemeProvider } from '@mui/material';
+import { type ReactNode, useEffect, useSyncExternalStore } from 'react';
+import { createRoot } from 'react-dom/client';
+import { AppTheme } from '../../core/theme/app_theme.ts';
+import { rtlCache } from '../../core/theme/rtl_cache.ts';
+
+/** What a shown dialog is given: whether it is open, how it closes, and when its exit has played. */
+export interface DialogSlot<R> {
+  open: boolean;
+  /** Closes the dialog; the first call decides the result (nothing: dismissed). */
+  close(result?: R): void;
+  /** For the dialog's exit transition: the dialog is removed once it has played. */
+  onExited(): void;
+}
+
+interface Entry {
+  key: number;
+  open: boolean;
+  render(slot: DialogSlot<unknown>): ReactNode;
+  close(result?: unknown): void;
+}
+
+let entries: readonly Entry[] = [];
+let nextKey = 1;
+let hosts = 0;
+const listeners = new Set<() => void>();
+
+function update(next: readonly Entry[]): void {
+  entries = next;
+  for (const listener of [...listeners]) listener();
+}
+
+function subscribe(listener: () => void): () => void {
+  listeners.add(listener);
+  return () => {
+    listeners.delete(listener);
+  };
+}
+
+/** Every open dialog is dismissed (the browser's back action). */
+function dismissAll(): void {
+  for (const entry of entries) if (entry.open) entry.close();
+}
+
+/**
+ * Shows a dialog over whatever screen is shown; resolves with the value it is closed with. Dialogs are
+ * drawn by the `DialogHost` of the root; without one, a host of its own is mounted on first use.
+ */
+export function showDialog<R>(render: (slot: DialogSlot<R>) => ReactNode): Promise<R | undefined> {
+  if (hosts === 0) mountOwnHost();
+  return new Promise((resolve) => {
+    const key = nextKey++;
+    const entry: Entry = {
+      key,
+      open: true,
+      render: render as Entry['render'],
+      close(result) {
+        if (!entry.open) return;
+        entry.open = false;
+        update(entries.map((e) => (e.key === key ? { ...entry } : e)));
+        resolve(result as R | undefined);
+      },
+    };
+    update([...entries, entry]);
+  });
+}
+
+function removeEntry(key: number): void {
+  update(entries.filter((entry) => entry.key !== key));
+}
+
+/** Draws the dialogs of `showDialog`; mount it once, inside the theme. */
+export function DialogHost() {
+  const shown = useSyncExternalStore(subscribe, () => entries);
+  useEffect(() => {
+    hosts += 1;
+    window.addEventListener('popstate', dismissAll);
+    return () => {
+      hosts -= 1;
+      window.removeEventListener('popstate', dismissAll);
+    };
+  }, []);
+  return (
+    <>
+      {shown.map((entry) => (
+        <DialogEntry key={entry.key} entry={entry} />
+      ))}
+    </>
+  );
+}
+
+function DialogEntry({ entry }: { entry: Entry }) {
+  return entry.render({ open: entry.open, close: entry.close, onExited: () => removeEntry(entry.key) });
+}
+
+function mountOwnHost(): void {
+  // Counted at once, so that dialogs asked for before its first render do not mount a second one.
+  hosts += 1;
+  const container = document.createElement('div');
+  container.dataset.dialogHost = '';
+  document.body.append(container);
+  createRoot(container).render(
+    <CacheProvider value={rtlCache}>
+      <ThemeProvider theme={AppTheme.lightTheme}>
+        <DialogHost />
+      </ThemeProvider>
+    </CacheProvider>,
+  );
+}

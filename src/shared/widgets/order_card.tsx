@@ -1,0 +1,349 @@
+import ArrowBackRounded from '@mui/icons-material/ArrowBackRounded';
+import ChevronLeftRounded from '@mui/icons-material/ChevronLeftRounded';
+import DeleteOutlineRounded from '@mui/icons-material/DeleteOutlineRounded';
+import LocalShippingRounded from '@mui/icons-material/LocalShippingRounded';
+import LocationOnRounded from '@mui/icons-material/LocationOnRounded';
+import { Box, Button, CircularProgress, Divider, Typography } from '@mui/material';
+import { lazy, type ReactNode } from 'react';
+import type { OrderModel } from '../../core/models/order_model.ts';
+import { useAppNavigator } from '../../core/router/app_navigator.ts';
+import { formatDate, formatMoney } from '../../core/utils/format.ts';
+import { argbToCss, OrderStatus } from '../../core/utils/order_status.ts';
+import { canLaunchUrl, launchUrl } from '../../platform/url_launcher.ts';
+
+// The tracking screen is loaded with the first track, not with every order list.
+const OrderTrackingScreen = lazy(() =>
+  import('../../features/user/screens/order_tracking_screen.tsx').then((m) => ({
+    default: m.OrderTrackingScreen,
+  })),
+);
+
+const PRIMARY = '#1E293B';
+const GREY = '#64748B';
+const GREEN = '#10B981';
+const RED = '#EF4444';
+const UNKNOWN_NAME = 'غير معروف';
+const NO_PHONE = '-';
+
+const TRACKED = new Set([
+  'processing',
+  'assigned',
+  'going_to_sender',
+  'picked_from_sender',
+  'going_to_receiver',
+  'shipped',
+  'on_delivery',
+  'delivering',
+]);
+const DELETABLE = new Set(['pending', 'waitstoreconfirm']);
+
+const PARCEL_TYPES: Readonly<Record<string, string>> = {
+  small: 'طرد صغير',
+  medium: 'طرد متوسط',
+  large: 'طرد كبير',
+  breakable: 'قابل للكسر',
+};
+
+type Json = Record<string, unknown>;
+const isObject = (value: unknown): value is Json =>
+  typeof value === 'object' && value !== null && !Array.isArray(value);
+const firstOf = (value: unknown): unknown =>
+  Array.isArray(value) && value.length > 0 ? value[0] : undefined;
+const field = (item: unknown, key: string): unknown => (isObject(item) ? item[key] : undefined);
+
+/** What the order is, from its type and its items payload. */
+export function orderCardTitle(order: OrderModel): string {
+  const items = order.items;
+  if (order.typeOrder === 'store') {
+    const products = isObject(items) ? items.items : undefined;
+    if (!Array.isArray(products) || products.length === 0) return 'طلب متجر';
+    const name = field(products[0], 'product_name');
+    return name == null ? 'منتج متجر' : String(name);
+  }
+  if (order.typeOrder === 'order') {
+    const name = field(firstOf(items), 'name');
+    return name == null ? 'طلب' : String(name);
+  }
+  const type = field(firstOf(items), 'type');
+  return (typeof type === 'string' && Object.hasOwn(PARCEL_TYPES, type) && PARCEL_TYPES[type]) || 'طرد';
+}
+
+/** "طلب #" and the identifier's first 8 characters, upper-cased. */
+export function orderCardNumber(id: string): string {
+  return `طلب #${id.toUpperCase().slice(0, 8)}`;
+}
+
+/** Whether a phone text is a number to dial rather than a stand-in. */
+export function isDialable(phone: string): boolean {
+  const trimmed = phone.trim();
+  return trimmed !== '' && trimmed !== NO_PHONE && trimmed !== UNKNOWN_NAME;
+}
+
+/** The dialer link: "tel:" and the phone with only its digits and plus signs. */
+export function telLink(phone: string): string {
+  return `tel:${phone.replace(/[^0-9+]/g, '')}`;
+}
+
+export interface OrderCardProps {
+  order: OrderModel;
+  isDeleting: boolean;
+  isConfirming: boolean;
+  onConfirm?: () => void;
+  onDelete?: () => void;
+  /** The caller's own buttons, first in the action column. */
+  extraActions?: ReactNode;
+  /** Hides confirm and delete; tracking stays. */
+  hideActions: boolean;
+  /** The viewer's role; "store" never tracks. */
+  role?: string;
+}
+
+/** The summary card of one order in the customer's and the store's order lists. */
+export function OrderCard({
+  order,
+  isDeleting,
+  isConfirming,
+  onConfirm,
+  onDelete,
+  extraActions,
+  hideActions,
+  role,
+}: OrderCardProps) {
+  const navigator = useAppNavigator();
+  const status = order.status.trim().toLowerCase();
+  const showConfirm = status === 'completed' && !hideActions;
+  const showDelete = DELETABLE.has(status) && !hideActions;
+  const showTrack = TRACKED.has(status) && role !== 'store';
+  const isCustom = order.typeOrder === 'order';
+  const senderName = order.senderName ?? UNKNOWN_NAME;
+  const senderPhone = order.senderPhone ?? NO_PHONE;
+  const receiverName = order.receiverName ?? UNKNOWN_NAME;
+  const receiverPhone = order.receiverPhone ?? NO_PHONE;
+
+  return (
+    <Box
+      dir="rtl"
+      data-order-card={order.id}
+      sx={{
+        bgcolor: '#FFFFFF',
+        borderRadius: '20px',
+        boxShadow: '0 4px 16px rgba(15, 23, 42, 0.06)',
+        p: 2,
+        display: 'flex',
+        flexDirection: 'column',
+        gap: 1.5,
+      }}
+    >
+      <Box sx={{ display: 'flex', justifyContent: 'space-between', alignItems: 'flex-start', gap: 1 }}>
+        <Box sx={{ display: 'flex', gap: 1.5, alignItems: 'center', minWidth: 0 }}>
+          <Box
+            sx={{
+              width: 48,
+              height: 48,
+              flexShrink: 0,
+              borderRadius: '14px',
+              bgcolor: '#F1F5F9',
+              display: 'grid',
+              placeItems: 'center',
+            }}
+          >
+            <LocalShippingRounded sx={{ color: PRIMARY, fontSize: 24 }} />
+          </Box>
+          <Box sx={{ minWidth: 0 }}>
+            <Typography data-field="title" noWrap sx={{ fontWeight: 700, fontSize: 15, color: PRIMARY }}>
+              {orderCardTitle(order)}
+            </Typography>
+            <Typography data-field="number" sx={{ fontSize: 12, color: GREY }}>
+              {orderCardNumber(order.id)}
+            </Typography>
+            <Typography data-field="date" sx={{ fontSize: 12, color: GREY }}>
+              {formatDate(order.createdAt, 'dd MMMM yyyy', 'ar')}
+            </Typography>
+          </Box>
+        </Box>
+        <Box
+          data-field="status"
+          sx={{
+            flexShrink: 0,
+            px: 1.25,
+            py: 0.5,
+            borderRadius: '12px',
+            fontSize: 12,
+            fontWeight: 700,
+            color: argbToCss(OrderStatus.fg(status)),
+            bgcolor: argbToCss(OrderStatus.bg(status)),
+          }}
+        >
+          {OrderStatus.label(status)}
+        </Box>
+      </Box>
+
+      {isCustom ? (
+        <Box sx={{ display: 'flex', gap: 1.5, alignItems: 'center' }}>
+          <Box sx={{ width: 8, height: 8, borderRadius: '50%', bgcolor: PRIMARY, flexShrink: 0 }} />
+          <Box>
+            <Typography sx={{ fontSize: 14, fontWeight: 600, color: PRIMARY }}>{senderName}</Typography>
+            <Phone phone={senderPhone} />
+          </Box>
+        </Box>
+      ) : (
+        <Box sx={{ display: 'flex', gap: 1.5, alignItems: 'center' }}>
+          <RouteSymbol />
+          <Box sx={{ minWidth: 0 }}>
+            <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.75, flexWrap: 'wrap' }}>
+              <Typography sx={{ fontSize: 14, fontWeight: 600, color: PRIMARY }}>{senderName}</Typography>
+              <ArrowBackRounded sx={{ fontSize: 16, color: GREY }} />
+              <Typography sx={{ fontSize: 14, fontWeight: 600, color: PRIMARY }}>{receiverName}</Typography>
+            </Box>
+            <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.75, flexWrap: 'wrap' }}>
+              <Phone phone={senderPhone} />
+              <Typography component="span" sx={{ fontSize: 12, color: GREY }}>
+                ▪
+              </Typography>
+              <Phone phone={receiverPhone} />
+            </Box>
+          </Box>
+        </Box>
+      )}
+
+      <Divider sx={{ borderColor: '#F1F5F9' }} />
+
+      <Box sx={{ display: 'flex', justifyContent: 'space-between', alignItems: 'flex-end', gap: 1 }}>
+        <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'flex-start', gap: 1 }}>
+          {extraActions}
+          {showConfirm && (
+            <Button
+              data-action="confirm"
+              variant="contained"
+              disabled={isConfirming || !onConfirm}
+              onClick={onConfirm}
+              sx={{
+                ...smallButton,
+                bgcolor: GREEN,
+                color: '#FFFFFF',
+                '&:hover': { bgcolor: GREEN },
+                '&.Mui-disabled': { bgcolor: GREEN, color: '#FFFFFF', opacity: 0.7 },
+              }}
+            >
+              {isConfirming ? (
+                <CircularProgress size={16} thickness={5} sx={{ color: '#FFFFFF' }} />
+              ) : (
+                'Confirm'
+              )}
+            </Button>
+          )}
+          {showDelete && (
+            <Button
+              data-action="delete"
+              variant="outlined"
+              disabled={isDeleting || !onDelete}
+              onClick={onDelete}
+              startIcon={
+                isDeleting ? (
+                  <CircularProgress size={14} thickness={5} sx={{ color: RED }} />
+                ) : (
+                  <DeleteOutlineRounded />
+                )
+              }
+              sx={{
+                ...smallButton,
+                color: RED,
+                borderColor: RED,
+                '&:hover': { borderColor: RED },
+                '&.Mui-disabled': { color: RED, borderColor: RED, opacity: 0.7 },
+              }}
+            >
+              {isDeleting ? 'حذف...' : 'حذف الطلب'}
+            </Button>
+          )}
+          {showTrack && (
+            <Button
+              data-action="track"
+              variant="outlined"
+              startIcon={<LocationOnRounded />}
+              onClick={() => navigator.pushPage(<OrderTrackingScreen orderId={order.id} />)}
+              sx={{
+                ...smallButton,
+                color: PRIMARY,
+                borderColor: PRIMARY,
+                '&:hover': { borderColor: PRIMARY },
+              }}
+            >
+              تتبع
+            </Button>
+          )}
+          <Typography data-field="price" sx={{ fontWeight: 700, fontSize: 16, color: PRIMARY }}>
+            {formatMoney(order.price, 2)}
+          </Typography>
+        </Box>
+        <Button
+          data-action="details"
+          variant="text"
+          onClick={() => navigator.pushNamed('order_details', order)}
+          endIcon={<ChevronLeftRounded />}
+          sx={{ ...smallButton, color: PRIMARY, px: 0.5 }}
+        >
+          عرض التفاصيل
+        </Button>
+      </Box>
+    </Box>
+  );
+}
+
+const smallButton = {
+  width: 'auto',
+  minHeight: 36,
+  borderRadius: '12px',
+  fontSize: 13,
+  fontWeight: 700,
+  textTransform: 'none',
+  gap: 0.5,
+} as const;
+
+/** A filled dot, a short line and a green ring: from the sender to the receiver. */
+function RouteSymbol() {
+  return (
+    <Box aria-hidden sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', flexShrink: 0 }}>
+      <Box sx={{ width: 8, height: 8, borderRadius: '50%', bgcolor: PRIMARY }} />
+      <Box sx={{ width: 2, height: 14, bgcolor: '#CBD5E1' }} />
+      <Box sx={{ width: 10, height: 10, borderRadius: '50%', border: `2px solid ${GREEN}` }} />
+    </Box>
+  );
+}
+
+/** A phone: underlined and dialled on tap when it is a number, plain grey text otherwise. */
+function Phone({ phone }: { phone: string }) {
+  const text = phone === '' ? NO_PHONE : phone;
+  if (!isDialable(phone)) {
+    return (
+      <Typography component="span" dir="ltr" sx={{ fontSize: 12, color: GREY, unicodeBidi: 'isolate' }}>
+        {text}
+      </Typography>
+    );
+  }
+  const dial = async () => {
+    const link = telLink(phone);
+    if (await canLaunchUrl(link)) await launchUrl(link);
+  };
+  return (
+    <Box
+      component="button"
+      type="button"
+      dir="ltr"
+      onClick={dial}
+      sx={{
+        p: 0,
+        border: 0,
+        bgcolor: 'transparent',
+        font: 'inherit',
+        fontSize: 12,
+        color: PRIMARY,
+        textDecoration: 'underline',
+        cursor: 'pointer',
+        unicodeBidi: 'isolate',
+      }}
+    >
+      {text}
+    </Box>
+  );
+}
