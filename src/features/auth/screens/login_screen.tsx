@@ -1,11 +1,258 @@
-import { PlaceholderScreen } from '../../../shared/screens/placeholder_screen.tsx';
+import ArrowBackRounded from '@mui/icons-material/ArrowBackRounded';
+import VisibilityOffOutlined from '@mui/icons-material/VisibilityOffOutlined';
+import VisibilityOutlined from '@mui/icons-material/VisibilityOutlined';
+import {
+  Box,
+  Button,
+  CircularProgress,
+  Divider,
+  IconButton,
+  InputAdornment,
+  TextField,
+  Typography,
+} from '@mui/material';
+import { useStore } from 'jotai';
+import { type FormEvent, startTransition, useEffect, useRef, useState } from 'react';
+import { appSettings } from '../../../core/config/app_settings.ts';
+import { useAppNavigator } from '../../../core/router/app_navigator.ts';
+import type { AuthService } from '../../../core/services/auth_service.ts';
+import { authServiceProvider } from '../providers/auth_providers.ts';
+import { LoginHeader } from '../widgets/login_header.tsx';
+import { PartnerPromoCard } from '../widgets/partner_promo_card.tsx';
+import { FacebookFallbackIcon, GoogleFallbackIcon, ProviderButton } from '../widgets/provider_button.tsx';
 
-export function LoginScreen() {
+/** What the login page asks of the authentication service. */
+export type LoginAuth = Pick<AuthService, 'signInWithPassword' | 'signInWithGoogle' | 'signInWithFacebook'>;
+
+export const LOGIN_MESSAGES = {
+  invalidEmail: 'يرجى إدخال بريد إلكتروني صحيح',
+  emptyPassword: 'يرجى إدخال كلمة المرور',
+  signInFailed: 'كلمة المرور أو البريد الإلكتروني غير صحيح',
+  googleFailed: 'فشل تسجيل الدخول باستخدام Google',
+  facebookFailed: 'فشل تسجيل الدخول باستخدام Facebook',
+} as const;
+
+type Action = 'password' | 'google' | 'facebook';
+type BusyFlags = Record<Action, boolean>;
+
+const IDLE: BusyFlags = { password: false, google: false, facebook: false };
+
+/**
+ * Sign-in by e-mail and password, Google or Facebook. A successful sign-in changes the session and the
+ * router's access rules move the user on; this screen never navigates after one.
+ */
+export function LoginScreen({ authService }: { authService?: LoginAuth } = {}) {
+  const store = useStore();
+  const navigator = useAppNavigator();
+  const [email, setEmail] = useState('');
+  const [password, setPassword] = useState('');
+  const [passwordVisible, setPasswordVisible] = useState(false);
+  const [errorText, setErrorText] = useState<string | null>(null);
+  const [busy, setBusy] = useState<BusyFlags>(IDLE);
+  // The flags as of now: a second tap in the same frame must see the first one's flag.
+  const busyNow = useRef<BusyFlags>({ ...IDLE });
+  // What follows the login button is drawn in a second, interruptible pass: the first frame, with the
+  // form, then comes sooner and the main thread is not held by one long render.
+  const [lowerShown, setLowerShown] = useState(false);
+  const mounted = useRef(true);
+  useEffect(() => {
+    startTransition(() => setLowerShown(true));
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+
+  const service = (): LoginAuth => authService ?? store.get(authServiceProvider);
+
+  const setFlag = (action: Action, value: boolean) => {
+    busyNow.current[action] = value;
+    if (mounted.current) setBusy((flags) => ({ ...flags, [action]: value }));
+  };
+
+  /** Runs one sign-in under its own flag; a failure shows `failure`. */
+  const run = async (action: Action, signIn: () => Promise<unknown>, failure: string) => {
+    setFlag(action, true);
+    setErrorText(null);
+    try {
+      await signIn();
+    } catch {
+      if (mounted.current) setErrorText(failure);
+    } finally {
+      setFlag(action, false);
+    }
+  };
+
+  const _handleLogin = async () => {
+    if (busyNow.current.password) return;
+    const trimmedEmail = email.trim();
+    const trimmedPassword = password.trim();
+    if (trimmedEmail === '' || !trimmedEmail.includes('@')) {
+      setErrorText(LOGIN_MESSAGES.invalidEmail);
+      return;
+    }
+    if (trimmedPassword === '') {
+      setErrorText(LOGIN_MESSAGES.emptyPassword);
+      return;
+    }
+    await run(
+      'password',
+      () => service().signInWithPassword(trimmedEmail, trimmedPassword),
+      LOGIN_MESSAGES.signInFailed,
+    );
+  };
+
+  const _handleGoogleLogin = async () => {
+    if (busyNow.current.google) return;
+    await run('google', () => service().signInWithGoogle(), LOGIN_MESSAGES.googleFailed);
+  };
+
+  const _handleFacebookLogin = async () => {
+    if (busyNow.current.facebook) return;
+    // Resolves once the provider's page is opened: the flag clears at launch, not at the return.
+    await run('facebook', () => service().signInWithFacebook(), LOGIN_MESSAGES.facebookFailed);
+  };
+
+  const onSubmit = (event: FormEvent) => {
+    event.preventDefault();
+    void _handleLogin();
+  };
+
+  const { googleLogoUrl, facebookLogoUrl } = appSettings();
+
   return (
-    <PlaceholderScreen
-      name="LoginScreen"
-      title="تسجيل الدخول"
-      description="البريد الإلكتروني وكلمة المرور، والدخول عبر Google و Facebook، وروابط إنشاء حساب ونسيان كلمة المرور."
-    />
+    <Box data-screen="LoginScreen" dir="rtl" sx={{ minHeight: '100dvh', backgroundColor: '#F8FAFC', pb: 4 }}>
+      <LoginHeader />
+      <Box sx={{ px: 3, mt: -2, position: 'relative' }}>
+        <Typography component="h1" sx={{ fontSize: 26, fontWeight: 700, color: '#0F172A' }}>
+          تسجيل الدخول
+        </Typography>
+        <Typography sx={{ fontSize: 14, color: '#64748B', mt: 0.5 }}>
+          مرحباً بك مجدداً، أدخل بياناتك للمتابعة
+        </Typography>
+        <Box sx={{ width: 40, height: 4, borderRadius: 2, backgroundColor: '#F4A100', mt: 1.5, mb: 3 }} />
+
+        <Box
+          component="form"
+          noValidate
+          onSubmit={onSubmit}
+          sx={{ display: 'flex', flexDirection: 'column' }}
+        >
+          <TextField
+            label="البريد الإلكتروني"
+            placeholder="name@example.com"
+            type="email"
+            autoComplete="email"
+            value={email}
+            onChange={(event) => setEmail(event.target.value)}
+            slotProps={{
+              htmlInput: { dir: 'ltr', inputMode: 'email', style: { textAlign: 'left' } },
+            }}
+          />
+          {errorText !== null && (
+            <Typography
+              role="alert"
+              data-login-error
+              // Inline, so the right-to-left mirroring of the style rules leaves it on the right.
+              style={{ textAlign: 'right' }}
+              sx={{ color: '#EF4444', fontSize: 12, mt: 1 }}
+            >
+              {errorText}
+            </Typography>
+          )}
+          <TextField
+            label="كلمة المرور"
+            placeholder="أدخل كلمة المرور"
+            type={passwordVisible ? 'text' : 'password'}
+            autoComplete="current-password"
+            value={password}
+            onChange={(event) => setPassword(event.target.value)}
+            sx={{ mt: 2 }}
+            slotProps={{
+              htmlInput: { dir: 'rtl', style: { textAlign: 'right' } },
+              input: {
+                // In the right-to-left page the end of the field is its left side.
+                endAdornment: (
+                  <InputAdornment position="end">
+                    <IconButton
+                      aria-label={passwordVisible ? 'إخفاء كلمة المرور' : 'إظهار كلمة المرور'}
+                      data-password-toggle={passwordVisible ? 'visible' : 'hidden'}
+                      onClick={() => setPasswordVisible((visible) => !visible)}
+                      edge="end"
+                    >
+                      {passwordVisible ? <VisibilityOutlined /> : <VisibilityOffOutlined />}
+                    </IconButton>
+                  </InputAdornment>
+                ),
+              },
+            }}
+          />
+          <Box sx={{ display: 'flex', justifyContent: 'flex-end', mt: 1 }}>
+            <Button
+              variant="text"
+              onClick={() => void navigator.push('/forgot-password')}
+              sx={{ color: '#64748B', fontWeight: 600 }}
+            >
+              نسيت كلمة المرور؟
+            </Button>
+          </Box>
+          <Button
+            type="submit"
+            variant="contained"
+            disabled={busy.password}
+            aria-busy={busy.password}
+            data-login-button
+            endIcon={busy.password ? undefined : <ArrowBackRounded />}
+            sx={{ mt: 1, '&.Mui-disabled': { backgroundColor: '#334155', color: '#FFFFFF' } }}
+          >
+            {busy.password ? (
+              <CircularProgress size={22} thickness={5} sx={{ color: '#FFFFFF' }} aria-label="تسجيل الدخول" />
+            ) : (
+              'تسجيل الدخول'
+            )}
+          </Button>
+        </Box>
+
+        {lowerShown && (
+          <>
+            <Divider sx={{ my: 3, color: '#94A3B8', fontSize: 14 }}>أو</Divider>
+
+            <Box sx={{ display: 'flex', gap: 2 }}>
+              <ProviderButton
+                label="Google"
+                logoUrl={googleLogoUrl}
+                logoSize={32}
+                fallback={<GoogleFallbackIcon size={32} />}
+                busy={busy.google}
+                onPress={() => void _handleGoogleLogin()}
+              />
+              <ProviderButton
+                label="Facebook"
+                logoUrl={facebookLogoUrl}
+                logoSize={34}
+                fallback={<FacebookFallbackIcon size={34} />}
+                busy={busy.facebook}
+                onPress={() => void _handleFacebookLogin()}
+              />
+            </Box>
+
+            <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'center', gap: 0.5, mt: 3 }}>
+              <Typography sx={{ fontSize: 14, color: '#64748B' }}>ليس لديك حساب؟</Typography>
+              <Button
+                variant="text"
+                onClick={() => void navigator.push('/register')}
+                sx={{ fontWeight: 700, color: '#E59400', px: 1 }}
+              >
+                إنشاء حساب جديد
+              </Button>
+            </Box>
+
+            <Box sx={{ mt: 2 }}>
+              <PartnerPromoCard onPress={() => void navigator.push('/driver-registration')} />
+            </Box>
+          </>
+        )}
+      </Box>
+    </Box>
   );
 }

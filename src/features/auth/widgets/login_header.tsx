@@ -1,0 +1,89 @@
+import '@fontsource/outfit/latin-900.css';
+import LocationOnRounded from '@mui/icons-material/LocationOnRounded';
+import { Box, Typography } from '@mui/material';
+import { HeaderSkylinePainter } from '../../../shared/widgets/skyline_painter.tsx';
+import { DASHED_CURVE, DashedCurvePainter } from './dashed_curve_painter.tsx';
+import { HeaderWaveClipper } from './header_wave_clipper.tsx';
+
+export const LOGIN_HEADER_HEIGHT = 360;
+const PIN_SIZE = 18;
+const INK = '#1E2229';
+
+/**
+ * The login page's header: the brand gradient cut by the wave, the faint skyline, the dashed route with
+ * its pin, and the badge with the brand beside it.
+ */
+export function LoginHeader() {
+  const [pinX, pinY] = DASHED_CURVE.start;
+  return (
+    <HeaderWaveClipper
+      height={LOGIN_HEADER_HEIGHT}
+      sx={{ background: 'linear-gradient(to bottom, #FFD524, #FFA600)', overflow: 'hidden' }}
+    >
+      <HeaderSkylinePainter />
+      <DashedCurvePainter />
+      <LocationOnRounded
+        aria-hidden
+        data-route-pin
+        // The pin's tip stands on the route's first point. An inline style, because the page's style
+        // rules are mirrored for right to left and the route itself is not.
+        style={{
+          position: 'absolute',
+          left: `calc(${pinX * 100}% - ${PIN_SIZE / 2}px)`,
+          top: `calc(${pinY * 100}% - ${PIN_SIZE}px)`,
+        }}
+        sx={{ fontSize: PIN_SIZE, color: '#FFFFFF', filter: 'drop-shadow(0 1px 2px rgba(0,0,0,0.18))' }}
+      />
+      <Box
+        dir="ltr"
+        sx={{
+          position: 'absolute',
+          top: 100,
+          insetInline: 0,
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'center',
+          gap: 2,
+        }}
+      >
+        <Box
+          sx={{
+            width: 84,
+            height: 84,
+            flex: 'none',
+            borderRadius: '50%',
+            backgroundColor: '#FFFFFF',
+            border: '4px solid #F4A100',
+            boxShadow: '0 8px 20px rgba(30, 34, 41, 0.15)',
+            display: 'grid',
+            placeItems: 'center',
+            overflow: 'hidden',
+          }}
+        >
+          <img src="/imagee/splash.png" alt="" width={64} height={64} style={{ objectFit: 'contain' }} />
+        </Box>
+        <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'flex-start' }}>
+          <Typography
+            component="div"
+            sx={{
+              fontFamily: '"Outfit", sans-serif',
+              fontWeight: 900,
+              fontSize: 34,
+              lineHeight: 1.1,
+              color: INK,
+            }}
+          >
+            Zum Trak
+          </Typography>
+          <Typography
+            component="div"
+            dir="rtl"
+            sx={{ fontSize: 15, fontWeight: 700, color: INK, opacity: 0.78, mt: 0.5 }}
+          >
+            توصيل ذكي.. حياة أسهل
+          </Typography>
+        </Box>
+      </Box>
+    </HeaderWaveClipper>
+  );
+}

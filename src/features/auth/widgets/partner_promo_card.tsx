@@ -1,0 +1,44 @@
+import ChevronLeftRounded from '@mui/icons-material/ChevronLeftRounded';
+import LocalShippingRounded from '@mui/icons-material/LocalShippingRounded';
+import { Box, ButtonBase, Typography } from '@mui/material';
+
+/** The invitation to apply as a delivery partner, at the foot of the login page. */
+export function PartnerPromoCard({ onPress }: { onPress: () => void }) {
+  return (
+    <ButtonBase
+      onClick={onPress}
+      data-partner-card
+      sx={{
+        width: '100%',
+        display: 'flex',
+        alignItems: 'center',
+        gap: 2,
+        p: 2,
+        borderRadius: '20px',
+        textAlign: 'start',
+        backgroundColor: '#FFFBEB',
+        border: '1px solid #FDE68A',
+      }}
+    >
+      <Box
+        sx={{
+          width: 48,
+          height: 48,
+          flex: 'none',
+          borderRadius: '14px',
+          display: 'grid',
+          placeItems: 'center',
+          background: 'linear-gradient(to bottom, #FFD524, #FFA600)',
+          color: '#1E2229',
+        }}
+      >
+        <LocalShippingRounded />
+      </Box>
+      <Box sx={{ flex: 1, minWidth: 0 }}>
+        <Typography sx={{ fontWeight: 700, fontSize: 16, color: '#0F172A' }}>انضم كشريك توصيل</Typography>
+        <Typography sx={{ fontSize: 13, color: '#64748B' }}>سجل الآن وابدأ في الربح معنا اليوم</Typography>
+      </Box>
+      <ChevronLeftRounded sx={{ color: '#94A3B8' }} />
+    </ButtonBase>
+  );
+}
