@@ -34,6 +34,18 @@ export default async function setup(project: TestProject) {
   const harness = await createServer({
     root,
     server: { port: 0, host: '127.0.0.1', strictPort: false, hmr: false },
+    // Every module a test page may load is scanned for its dependencies up front: a dependency found
+    // only when a page asks for it would make the dev server reload that page in the middle of a test.
+    optimizeDeps: {
+      entries: [
+        'index.html',
+        'src/**/*.{ts,tsx}',
+        '!src/**/*.test.{ts,tsx}',
+        '!src/testing/**',
+        'e2e/harness/**/*.{ts,tsx}',
+        'bench/**/*_page.ts',
+      ],
+    },
     logLevel: 'warn',
   });
   await harness.listen();

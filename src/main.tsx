@@ -16,7 +16,7 @@ import { AppRouterView } from './core/router/app_router_view.tsx';
 import { routerProvider } from './core/router/router_provider.ts';
 import { CartService } from './core/services/cart_service.ts';
 import { SETTINGS_BOX } from './core/services/lifecycle_service.ts';
-import { createBackendClient, initBackendClient } from './core/supabase/backend_client.ts';
+import { initBackendClient } from './core/supabase/app_client.ts';
 import { completeSignInReturn } from './core/supabase/sign_in_return.ts';
 import { AppTheme } from './core/theme/app_theme.ts';
 import { rtlCache } from './core/theme/rtl_cache.ts';
@@ -59,6 +59,7 @@ async function main(render: (page: ReactNode) => void): Promise<void> {
   await loadRuntimeSettings();
   const { backendUrl, publishableKey } = appSettings();
   // Restoring a stored session starts here and is not awaited: it arrives as an authentication event.
+  const { createBackendClient } = await import('./core/supabase/backend_client.ts');
   const client = initBackendClient(createBackendClient({ url: backendUrl, publishableKey }));
   appBoxStore.init(createBrowserBoxFileSystem(), DOCUMENTS_DIRECTORY);
   await appBoxStore.openBox(SETTINGS_BOX);

@@ -5,7 +5,7 @@ import type { Box } from '../box/box.ts';
 import { appBoxStore } from '../box/box_store.ts';
 import { type AuthFlowNotifier, authFlowNotifierProvider } from '../providers/auth_flow_provider.ts';
 import { LifecycleService, SETTINGS_BOX } from '../services/lifecycle_service.ts';
-import { backendClient } from '../supabase/backend_client.ts';
+import { backendClient } from '../supabase/app_client.ts';
 import { AppRouter, type AppRouterOptions } from './app_router.tsx';
 import { clientAuthSource } from './auth_source.ts';
 

@@ -1,11 +1,10 @@
-import {
-  type AuthChangeEvent,
-  AuthError,
-  type AuthResponse,
-  type EmailOtpType,
-  type Session,
-  type SupabaseClient,
-  type User,
+import type {
+  AuthChangeEvent,
+  AuthResponse,
+  EmailOtpType,
+  Session,
+  SupabaseClient,
+  User,
 } from '@supabase/supabase-js';
 import { type GoogleSignIn, webGoogleSignIn } from '../../platform/google_sign_in.ts';
 import { type OAuthSignInOptions, startFacebookSignIn } from '../../platform/oauth_sign_in.ts';
@@ -26,6 +25,14 @@ export interface AuthServiceSeams {
   /** How the Facebook page is opened (and where it returns to). */
   facebook?: OAuthSignInOptions;
   googleClientId?: () => string;
+}
+
+/** A sign-in whose answer carries no session. */
+class TokenVerificationError extends Error {
+  constructor() {
+    super('An error occurred on token verification.');
+    this.name = 'AuthError';
+  }
 }
 
 /** Kind of a failure for the logs: its class name. */
@@ -134,7 +141,7 @@ export class AuthService {
         ...(account.nonce ? { nonce: account.nonce } : {}),
       });
       if (error) throw error;
-      if (!data.session) throw new AuthError('An error occurred on token verification.');
+      if (!data.session) throw new TokenVerificationError();
     } catch (error) {
       debugLog(`[AuthService] Google sign-in error: ${kindOf(error)}: ${errorText(error)}`);
       throw error;

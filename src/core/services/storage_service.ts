@@ -1,4 +1,4 @@
-import { StorageApiError, type SupabaseClient } from '@supabase/supabase-js';
+import type { StorageApiError, SupabaseClient } from '@supabase/supabase-js';
 import type { ImageFile } from '../../platform/image_file.ts';
 import { currentSession } from '../supabase/auth_session.ts';
 import { AppException, errorText } from '../utils/app_exception.ts';
@@ -26,6 +26,10 @@ const lazyImageService: ImageCompressing = {
 
 const CONTENT_TYPE = 'image/jpeg';
 const FILE_OPTIONS = { cacheControl: '3600', upsert: true, contentType: CONTENT_TYPE } as const;
+
+// Told apart by name, so the client library need not be loaded to check a failure.
+const isStorageApiError = (error: unknown): error is StorageApiError =>
+  error instanceof Error && error.name === 'StorageApiError';
 
 const listText = (list: readonly unknown[] | null | undefined) => (list ? `[${list.join(', ')}]` : 'null');
 
@@ -94,7 +98,7 @@ export class StorageService {
       return url;
     } catch (error) {
       debugLog(`Upload error: ${errorText(error)}`);
-      if (error instanceof StorageApiError) {
+      if (isStorageApiError(error)) {
         debugLog(`Storage error message: ${error.message}`);
         debugLog(`Storage error code: ${error.code ?? error.statusCode}`);
         debugLog(`Storage status code: ${error.status}`);

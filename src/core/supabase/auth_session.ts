@@ -1,5 +1,5 @@
 import type { Session, SupabaseClient } from '@supabase/supabase-js';
-import { backendClient } from './backend_client.ts';
+import { backendClient } from './app_client.ts';
 
 /**
  * The client's session, readable synchronously. The web client restores a stored session asynchronously;

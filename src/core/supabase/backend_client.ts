@@ -1,5 +1,4 @@
 import { createClient, type SupabaseClient, type SupportedStorage } from '@supabase/supabase-js';
-import { sessionTracker } from './auth_session.ts';
 
 /** Where the app's backend lives and the key it presents. */
 export interface BackendSettings {
@@ -38,20 +37,4 @@ export function createBackendClient(
     },
     ...(options.webSocket ? { realtime: { transport: options.webSocket as never } } : {}),
   });
-}
-
-let appClient: SupabaseClient | undefined;
-
-/** Makes the app's one client (start-up, or a test standing in for it). */
-export function initBackendClient(client: SupabaseClient): SupabaseClient {
-  appClient = client;
-  // The session tracker listens first, so every other listener already reads the new session.
-  sessionTracker(client);
-  return client;
-}
-
-/** The app's one client; reading it before start-up made it is a programming error. */
-export function backendClient(): SupabaseClient {
-  if (!appClient) throw new Error('The backend client must be initialized in main');
-  return appClient;
 }

@@ -2,8 +2,8 @@ import type { SupabaseClient } from '@supabase/supabase-js';
 import { type Atom, createStore } from 'jotai';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { type AsyncValue, hasValue } from '../../../core/providers/stream_provider.ts';
+import { initBackendClient } from '../../../core/supabase/app_client.ts';
 import { sessionTracker } from '../../../core/supabase/auth_session.ts';
-import { initBackendClient } from '../../../core/supabase/backend_client.ts';
 import { type AppTestBackend, startAppTestBackend } from '../../../testing/app_test_backend.ts';
 import {
   allOrdersStreamProvider,
