@@ -54,18 +54,30 @@ function Themed({ children }: { children: ReactNode }) {
   );
 }
 
+/** A step started early: its failure is reported where it is awaited, not as an unhandled rejection. */
+function started<T>(step: Promise<T>): Promise<T> {
+  step.catch(() => {});
+  return step;
+}
+
 async function main(render: (page: ReactNode) => void): Promise<void> {
+  // What does not depend on another step starts at once; the steps are still awaited in their order.
+  const settingsRead = loadRuntimeSettings();
+  const clientLibrary = started(import('./core/supabase/backend_client.ts'));
+  appBoxStore.init(createBrowserBoxFileSystem(), DOCUMENTS_DIRECTORY);
+  const settingsOpened = started(appBoxStore.openBox(SETTINGS_BOX));
+  const cartService = new CartService();
+  const cartOpened = started(cartService.init());
+
   // The serving local backend names itself; any other host keeps the build settings.
-  await loadRuntimeSettings();
+  await settingsRead;
   const { backendUrl, publishableKey } = appSettings();
   // Restoring a stored session starts here and is not awaited: it arrives as an authentication event.
-  const { createBackendClient } = await import('./core/supabase/backend_client.ts');
+  const { createBackendClient } = await clientLibrary;
   const client = initBackendClient(createBackendClient({ url: backendUrl, publishableKey }));
-  appBoxStore.init(createBrowserBoxFileSystem(), DOCUMENTS_DIRECTORY);
-  await appBoxStore.openBox(SETTINGS_BOX);
+  await settingsOpened;
   // The date patterns are the app's own tables: there is no locale data to load.
-  const cartService = new CartService();
-  await cartService.init();
+  await cartOpened;
   const store = createStore();
   overrideCartService(store, cartService);
   // A provider's return is completed before the router reads anything, and the address cleaned of it.
