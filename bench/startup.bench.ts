@@ -98,6 +98,7 @@ it('start-up: navigation start to the reopened shell of a signed-in user, and th
       ['driver1', '[data-shell="driver"]'],
       ['store1', '[data-shell="store"]'],
     ];
+    let worst = 0;
     const baseline: number[] = [];
     for (let run = 0; run < RUNS; run++) {
       const context = await newPhoneContext(browser);
@@ -138,9 +139,11 @@ it('start-up: navigation start to the reopened shell of a signed-in user, and th
         'JS before it (gzip)': `${(js / 1024).toFixed(1)} KB in ${loads[0]!.scriptCount} files`,
         budget: `${((js / JS_BUDGET_GZIP) * 100).toFixed(0)}% of 200 KB`,
       });
-      expect(js).toBeLessThanOrEqual(JS_BUDGET_GZIP);
+      worst = Math.max(worst, js);
     }
     console.table(rows);
+    // Printed first, so a miss still shows every figure.
+    expect(worst).toBeLessThanOrEqual(JS_BUDGET_GZIP);
   } finally {
     await browser.close();
   }
