@@ -1,16 +1,15 @@
-import { cp, mkdtemp, rm, writeFile } from 'node:fs/promises';
+import { mkdtemp, rm } from 'node:fs/promises';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
-import { join, resolve } from 'node:path';
+import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import lighthouse from 'lighthouse';
 import { type BrowserContext, chromium, type Page, type Response } from 'playwright-core';
-import { afterAll, beforeAll, expect, inject, it } from 'vitest';
-import { seedDemoData } from '../backend/src/seed/seed.ts';
-import { type RunningBackend, startBackend } from '../backend/src/server.ts';
+import { expect, inject, it } from 'vitest';
 import { launchBrowser, newPhoneContext } from '../e2e/browser.ts';
 import { chromiumArgs } from '../e2e/chromium.ts';
 import { openLocation } from '../e2e/served_backend.ts';
+import { leave, median, setUpServedBench } from './served_app_bench.ts';
 
 const RUNS = 7;
 const LIGHTHOUSE_RUNS = 5;
@@ -25,43 +24,15 @@ const BASELINE_PAGE = `<!doctype html><html lang="ar" dir="rtl"><head><meta char
 const b=document.createElement('button');b.dataset.loginButton='';b.textContent='دخول';d.append(b);
 document.body.append(d);</script></body></html>`;
 
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  const middle = sorted.length >> 1;
-  return sorted.length % 2 ? sorted[middle]! : (sorted[middle - 1]! + sorted[middle]!) / 2;
-}
-
-let backend: RunningBackend;
-let appDir: string;
-let dataDir: string;
-
-beforeAll(async () => {
-  appDir = await mkdtemp(join(tmpdir(), 'bench-app-'));
-  dataDir = await mkdtemp(join(tmpdir(), 'bench-data-'));
-  await cp(resolve(import.meta.dirname, '..', 'dist'), appDir, { recursive: true });
-  await writeFile(join(appDir, 'baseline.html'), BASELINE_PAGE);
-  backend = await startBackend({ port: 0, host: '127.0.0.1', dataDir, databaseUrl: undefined, appDir });
-  await seedDemoData(backend.context.db, { password: 'bench-demo-pw', emailDomain: 'bench.test.local' });
-});
-afterAll(async () => {
-  await backend?.close();
-  await rm(appDir, { recursive: true, force: true });
-  await rm(dataDir, { recursive: true, force: true });
-});
+const bench = setUpServedBench(BASELINE_PAGE);
 
 /** The user was on the login screen moments ago and switched away; the tab is then closed. */
 async function leaveLoginOpen(context: BrowserContext): Promise<void> {
   const page = await context.newPage();
-  await page.goto(backend.url);
+  await page.goto(bench.url);
   await openLocation(page, '/login');
   await page.locator('[data-page="/login"] [data-screen="LoginScreen"]').waitFor({ timeout: 30_000 });
-  await page.evaluate(() => {
-    Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => 'hidden' });
-    document.dispatchEvent(new Event('visibilitychange'));
-    window.dispatchEvent(new PageTransitionEvent('pagehide', { persisted: true }));
-  });
-  await page.waitForTimeout(300); // the stamp's write is started, not awaited
-  await page.close({ runBeforeUnload: true });
+  await leave(page);
 }
 
 interface Load {
@@ -90,7 +61,7 @@ async function load(page: Page, path: string, selector: string, withButton: bool
     );
   };
   page.on('response', onResponse);
-  await page.goto(`${backend.url}${path}`);
+  await page.goto(`${bench.url}${path}`);
   await page.locator(selector).first().waitFor({ state: 'visible', timeout: 30_000 });
   const shownMs = await page.evaluate(() => performance.now());
   shown = true;
@@ -193,7 +164,7 @@ it('Lighthouse, mobile with simulated throttling: splash and login against a bar
   const runs: Record<string, LighthouseFigures[]> = { baseline: [], splash: [], login: [] };
   try {
     const audit = async (path: string): Promise<LighthouseFigures> => {
-      const result = await lighthouse(`${backend.url}${path}`, {
+      const result = await lighthouse(`${bench.url}${path}`, {
         port,
         logLevel: 'error',
         output: 'json',
@@ -218,7 +189,7 @@ it('Lighthouse, mobile with simulated throttling: splash and login against a bar
     const reset = async () => {
       const page = context.pages()[0] ?? (await context.newPage());
       const cdp = await context.newCDPSession(page);
-      await cdp.send('Storage.clearDataForOrigin', { origin: backend.url, storageTypes: 'all' });
+      await cdp.send('Storage.clearDataForOrigin', { origin: bench.url, storageTypes: 'all' });
       await cdp.detach();
     };
     for (let run = 0; run < LIGHTHOUSE_RUNS; run++) {

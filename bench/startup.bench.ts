@@ -1,68 +1,30 @@
-import { cp, mkdtemp, rm, writeFile } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
-import { join, resolve } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { createClient } from '@supabase/supabase-js';
 import type { Page } from 'playwright-core';
-import { afterAll, beforeAll, expect, it } from 'vitest';
+import { expect, it } from 'vitest';
 import WebSocket from 'ws';
-import { seedDemoData } from '../backend/src/seed/seed.ts';
-import { type RunningBackend, startBackend } from '../backend/src/server.ts';
 import { launchBrowser, newPhoneContext } from '../e2e/browser.ts';
 import { openLocation } from '../e2e/served_backend.ts';
 import { sessionStorageKey } from '../src/core/supabase/backend_client.ts';
+import { BENCH_DEMO, leave, median, setUpServedBench } from './served_app_bench.ts';
 
 const RUNS = 7;
 const JS_BUDGET_GZIP = 200 * 1024;
-const demo = { password: 'bench-demo-pw', emailDomain: 'bench.test.local' };
 
 // The least a page of this server can cost: a document whose inline script paints one element.
 const BASELINE_PAGE = `<!doctype html><html lang="ar" dir="rtl"><head><meta charset="utf-8"><title>b</title></head>
 <body><script>const d=document.createElement('div');d.dataset.shell='baseline';d.textContent='x';document.body.append(d);</script></body></html>`;
 
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  const middle = sorted.length >> 1;
-  return sorted.length % 2 ? sorted[middle]! : (sorted[middle - 1]! + sorted[middle]!) / 2;
-}
-
-let backend: RunningBackend;
-let appDir: string;
-let dataDir: string;
-
-beforeAll(async () => {
-  appDir = await mkdtemp(join(tmpdir(), 'bench-app-'));
-  dataDir = await mkdtemp(join(tmpdir(), 'bench-data-'));
-  await cp(resolve(import.meta.dirname, '..', 'dist'), appDir, { recursive: true });
-  await writeFile(join(appDir, 'baseline.html'), BASELINE_PAGE);
-  backend = await startBackend({ port: 0, host: '127.0.0.1', dataDir, databaseUrl: undefined, appDir });
-  await seedDemoData(backend.context.db, demo);
-});
-afterAll(async () => {
-  await backend?.close();
-  await rm(appDir, { recursive: true, force: true });
-  await rm(dataDir, { recursive: true, force: true });
-});
+const bench = setUpServedBench(BASELINE_PAGE);
 
 async function session(email: string): Promise<string> {
-  const client = createClient(backend.url, backend.context.config.publishableKey, {
+  const client = createClient(bench.url, bench.backend.context.config.publishableKey, {
     auth: { persistSession: false, autoRefreshToken: false, detectSessionInUrl: false },
     realtime: { transport: WebSocket as never },
   });
-  const { data, error } = await client.auth.signInWithPassword({ email, password: demo.password });
+  const { data, error } = await client.auth.signInWithPassword({ email, password: BENCH_DEMO.password });
   if (error || !data.session) throw error ?? new Error('no session');
   return JSON.stringify(data.session);
-}
-
-/** The user switches away and the tab is closed: the app stamps the time and keeps the last route. */
-async function leave(page: Page): Promise<void> {
-  await page.evaluate(() => {
-    Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => 'hidden' });
-    document.dispatchEvent(new Event('visibilitychange'));
-    window.dispatchEvent(new PageTransitionEvent('pagehide', { persisted: true }));
-  });
-  await page.waitForTimeout(300);
-  await page.close({ runBeforeUnload: true });
 }
 
 interface Load {
@@ -80,7 +42,7 @@ async function load(page: Page, path: string, selector: string): Promise<Load> {
     scripts.push(response.body().then((body) => gzipSync(body, { level: 9 }).length));
   };
   page.on('response', onResponse);
-  await page.goto(`${backend.url}${path}`);
+  await page.goto(`${bench.url}${path}`);
   await page.locator(selector).first().waitFor({ state: 'visible', timeout: 30_000 });
   const shownMs = await page.evaluate(() => performance.now());
   shown = true;
@@ -108,18 +70,18 @@ it('start-up: navigation start to the reopened shell of a signed-in user, and th
     }
     const base = median(baseline);
     for (const [account, selector] of accounts) {
-      const stored = await session(`${account}@${demo.emailDomain}`);
+      const stored = await session(`${account}@${BENCH_DEMO.emailDomain}`);
       const loads: Load[] = [];
       for (let run = 0; run < RUNS; run++) {
         // A user who left the shell moments ago comes back: the app reopens it from a cold cache.
         const context = await newPhoneContext(browser);
         const first = await context.newPage();
-        await first.goto(`${backend.url}/app-settings.json`);
+        await first.goto(`${bench.url}/app-settings.json`);
         await first.evaluate(
           ([key, value]) => localStorage.setItem(key!, value!),
-          [sessionStorageKey(backend.url), stored],
+          [sessionStorageKey(bench.url), stored],
         );
-        await first.goto(backend.url);
+        await first.goto(bench.url);
         await openLocation(first, '/home');
         await first.locator(selector).first().waitFor({ state: 'visible', timeout: 30_000 });
         await leave(first);

@@ -1,0 +1,64 @@
+import { cp, mkdtemp, rm, writeFile } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+import type { Page } from 'playwright-core';
+import { afterAll, beforeAll } from 'vitest';
+import { seedDemoData } from '../backend/src/seed/seed.ts';
+import { type RunningBackend, startBackend } from '../backend/src/server.ts';
+
+export const BENCH_DEMO = { password: 'bench-demo-pw', emailDomain: 'bench.test.local' };
+
+export function median(values: number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  const middle = sorted.length >> 1;
+  return sorted.length % 2 ? sorted[middle]! : (sorted[middle - 1]! + sorted[middle]!) / 2;
+}
+
+export interface ServedBench {
+  readonly backend: RunningBackend;
+  readonly url: string;
+}
+
+/**
+ * The production build served by the local backend over a seeded data folder, with `baseline.html` (the
+ * least a page of this server can cost, measured the same way) beside it.
+ */
+export function setUpServedBench(baselinePage: string): ServedBench {
+  let backend: RunningBackend | undefined;
+  let appDir: string | undefined;
+  let dataDir: string | undefined;
+  beforeAll(async () => {
+    appDir = await mkdtemp(join(tmpdir(), 'bench-app-'));
+    dataDir = await mkdtemp(join(tmpdir(), 'bench-data-'));
+    await cp(resolve(import.meta.dirname, '..', 'dist'), appDir, { recursive: true });
+    await writeFile(join(appDir, 'baseline.html'), baselinePage);
+    backend = await startBackend({ port: 0, host: '127.0.0.1', dataDir, databaseUrl: undefined, appDir });
+    await seedDemoData(backend.context.db, BENCH_DEMO);
+  });
+  afterAll(async () => {
+    await backend?.close();
+    if (appDir) await rm(appDir, { recursive: true, force: true });
+    if (dataDir) await rm(dataDir, { recursive: true, force: true });
+  });
+  const bench: ServedBench = {
+    get backend() {
+      if (!backend) throw new Error('The backend runs only while the benchmark does.');
+      return backend;
+    },
+    get url() {
+      return bench.backend.url;
+    },
+  };
+  return bench;
+}
+
+/** The user switches away and the tab is closed: the app stamps the time and keeps the last route. */
+export async function leave(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => 'hidden' });
+    document.dispatchEvent(new Event('visibilitychange'));
+    window.dispatchEvent(new PageTransitionEvent('pagehide', { persisted: true }));
+  });
+  await page.waitForTimeout(300); // the stamp's write is started, not awaited
+  await page.close({ runBeforeUnload: true });
+}
