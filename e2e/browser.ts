@@ -4,10 +4,6 @@ import { chromiumArgs } from './chromium.ts';
 
 export const phoneViewport = { width: 390, height: 844 };
 
-export function baseUrl(): string {
-  return inject('baseUrl');
-}
-
 export async function launchBrowser(): Promise<Browser> {
   return chromium.launch({ executablePath: inject('chromiumPath'), headless: true, args: chromiumArgs });
 }

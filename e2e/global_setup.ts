@@ -1,13 +1,11 @@
 import { existsSync } from 'node:fs';
 import { resolve } from 'node:path';
-import { createServer, preview } from 'vite';
+import { createServer } from 'vite';
 import type { TestProject } from 'vitest/node';
 import { findChromium } from './chromium.ts';
 
 declare module 'vitest' {
   export interface ProvidedContext {
-    /** The production build. */
-    baseUrl: string;
     /** A dev server of the repository, for the pages under e2e/harness/ that load modules directly. */
     harnessUrl: string;
     chromiumPath: string;
@@ -22,15 +20,11 @@ function portOf(server: { address(): unknown } | null | undefined): number {
 
 export default async function setup(project: TestProject) {
   const root = resolve(import.meta.dirname, '..');
+  // The tests serve the production build from the local backend.
   if (!existsSync(resolve(root, 'dist', 'index.html'))) {
     throw new Error('No production build: run "npm run build" first.');
   }
   const chromiumPath = findChromium();
-  const built = await preview({
-    root,
-    preview: { port: 0, host: '127.0.0.1', strictPort: false },
-    logLevel: 'warn',
-  });
   const harness = await createServer({
     root,
     server: { port: 0, host: '127.0.0.1', strictPort: false, hmr: false },
@@ -49,11 +43,9 @@ export default async function setup(project: TestProject) {
     logLevel: 'warn',
   });
   await harness.listen();
-  project.provide('baseUrl', `http://127.0.0.1:${portOf(built.httpServer)}`);
   project.provide('harnessUrl', `http://127.0.0.1:${portOf(harness.httpServer)}`);
   project.provide('chromiumPath', chromiumPath);
   return async () => {
     await harness.close();
-    await built.close();
   };
 }
