@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { AppAuthFlowType } from '../models/auth_flow_data.ts';
-import { appRedirect, PUBLIC_PATHS } from './app_redirect.ts';
+import { appRedirect } from './app_redirect.ts';
 
 const { login, signup, recovery } = AppAuthFlowType;
 
@@ -42,19 +42,18 @@ describe('appRedirect', () => {
     expect(appRedirect({ path, signedIn, pending, flowType })).toBe(expected);
   });
 
-  it('has the nine public paths', () => {
-    expect([...PUBLIC_PATHS].sort()).toEqual(
-      [
-        '/',
-        '/onboarding',
-        '/login',
-        '/register',
-        '/forgot-password',
-        '/otp',
-        '/otp-verification',
-        '/reset-password',
-        '/driver-registration',
-      ].sort(),
-    );
+  // Signed out, every public path stays open; the guard itself decides, not a copy of its list.
+  it.each([
+    '/',
+    '/onboarding',
+    '/login',
+    '/register',
+    '/forgot-password',
+    '/otp',
+    '/otp-verification',
+    '/reset-password',
+    '/driver-registration',
+  ])('signed out, %s stays open', (path) => {
+    expect(appRedirect({ path, signedIn: false, pending: false, flowType: null })).toBeNull();
   });
 });
