@@ -5,11 +5,11 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { BoxStore } from '../src/core/box/box_store.ts';
 import { crc32 } from '../src/core/box/crc32.ts';
 import { writeFrame } from '../src/core/box/frame.ts';
-import { NodeBoxFileSystem } from '../src/core/box/node_file_system.ts';
 import { TypeRegistry } from '../src/core/box/type_adapter.ts';
 import { ValueWriter } from '../src/core/box/value_writer.ts';
 import { CartItem } from '../src/core/models/cart_item.ts';
 import { CartItemAdapter } from '../src/core/models/cart_item_adapter.ts';
+import { NodeBoxFileSystem } from '../src/platform/node_file_system.ts';
 
 const PUTS = 10_000;
 const PUT_ROUNDS = 3;

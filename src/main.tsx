@@ -10,9 +10,12 @@ import { appBoxStore } from './core/box/box_store.ts';
 import { BoxLockedError } from './core/box/file_system.ts';
 import { appSettings } from './core/config/app_settings.ts';
 import { loadRuntimeSettings } from './core/config/runtime_settings.ts';
-import { overrideCartService } from './core/providers/cart_service_provider.ts';
+import { cartServiceProvider } from './core/providers/cart_service_provider.ts';
 import { lifecycleServiceProvider } from './core/providers/lifecycle_service_provider.ts';
+import { overrideProvider } from './core/providers/provider_override.ts';
 import { AppRouterView } from './core/router/app_router_view.tsx';
+import { appScreensProvider } from './core/router/app_screens.ts';
+import { appScreens } from './core/router/route_screens.ts';
 import { routerProvider } from './core/router/router_provider.ts';
 import { CartService } from './core/services/cart_service.ts';
 import { SETTINGS_BOX } from './core/services/lifecycle_service.ts';
@@ -20,9 +23,9 @@ import { initBackendClient } from './core/supabase/app_client.ts';
 import { completeSignInReturn } from './core/supabase/sign_in_return.ts';
 import { AppTheme } from './core/theme/app_theme.ts';
 import { rtlCache } from './core/theme/rtl_cache.ts';
+import { exposeDevelopmentHandle } from './core/utils/development_handle.ts';
 import { createBrowserBoxFileSystem } from './platform/box_file_system.ts';
 import { DialogHost } from './shared/widgets/dialog_host.tsx';
-import { exposeDevelopmentHandle } from './testing/development_handle.ts';
 
 // Shown only when start-up fails: loaded then, not with every start.
 const OpenElsewhereScreen = lazy(() =>
@@ -79,7 +82,8 @@ async function main(render: (page: ReactNode) => void): Promise<void> {
   // The date patterns are the app's own tables: there is no locale data to load.
   await cartOpened;
   const store = createStore();
-  overrideCartService(store, cartService);
+  overrideProvider(store, cartServiceProvider, cartService);
+  overrideProvider(store, appScreensProvider, appScreens);
   // A provider's return is completed before the router reads anything, and the address cleaned of it.
   if ((await completeSignInReturn(client, window.location.href)) !== null) {
     window.history.replaceState(null, '', '/');

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { overrideAppSettings } from '../core/config/app_settings.ts';
+import { json, type StandIn, type StandInReply, startStandIn } from '../testing/stand_in_server.ts';
 import { ServiceGeocoder } from './geocoder.ts';
-import { json, type StandIn, type StandInReply, startStandIn } from './testing/stand_in_server.ts';
 
 let server: StandIn;
 let reply: StandInReply;

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { TimeoutError } from '../core/utils/timeout.ts';
+import { type StandIn, type StandInReply, startStandIn } from '../testing/stand_in_server.ts';
 import { httpGet } from './http_client.ts';
-import { type StandIn, type StandInReply, startStandIn } from './testing/stand_in_server.ts';
 
 let server: StandIn;
 let reply: StandInReply = { status: 200 };

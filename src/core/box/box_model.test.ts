@@ -1,13 +1,13 @@
 import { stat, truncate } from 'node:fs/promises';
 import { join } from 'node:path';
 import { afterEach, beforeEach, expect, it } from 'vitest';
+import { FaultyFileSystem, makeTempDir } from '../../testing/box_stores.ts';
+import { cartLine, fieldsOf } from '../../testing/cart_lines.ts';
 import { CartItem } from '../models/cart_item.ts';
 import { CartItemAdapter } from '../models/cart_item_adapter.ts';
-import { cartLine, fieldsOf } from '../models/cart_item_test_support.ts';
 import { captureLog } from '../utils/logger.ts';
 import type { Box, BoxKey } from './box.ts';
 import { BoxStore } from './box_store.ts';
-import { FaultyFileSystem, makeTempDir } from './box_test_support.ts';
 import { writeFrame } from './frame.ts';
 import { TypeRegistry } from './type_adapter.ts';
 import { ValueWriter } from './value_writer.ts';

@@ -1,8 +1,8 @@
 import { stat } from 'node:fs/promises';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
+import { setUpBoxStores } from '../../testing/box_stores.ts';
 import { BoxStore } from './box_store.ts';
-import { setUpBoxStores } from './box_test_support.ts';
 import { BoxLockedError } from './file_system.ts';
 
 const boxes = setUpBoxStores();

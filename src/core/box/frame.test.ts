@@ -2,14 +2,14 @@ import { readFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { crc32 as zlibCrc32 } from 'node:zlib';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { NodeBoxFileSystem } from '../../platform/node_file_system.ts';
+import { makeTempDir } from '../../testing/box_stores.ts';
 import { BinaryReader } from './binary_reader.ts';
 import { BinaryWriter } from './binary_writer.ts';
 import type { BoxKey } from './box.ts';
 import { readKey, writeKey } from './box_key.ts';
 import { BoxStore } from './box_store.ts';
-import { makeTempDir } from './box_test_support.ts';
 import { scanFrames, writeFrame } from './frame.ts';
-import { NodeBoxFileSystem } from './node_file_system.ts';
 import { TypeRegistry } from './type_adapter.ts';
 import { ValueWriter } from './value_writer.ts';
 

@@ -2,12 +2,12 @@ import { readFile, rm, stat, truncate, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { crc32 as zlibCrc32 } from 'node:zlib';
 import { describe, expect, it } from 'vitest';
+import { FaultyFileSystem, setUpBoxStores } from '../../testing/box_stores.ts';
+import { cartLine, fieldsOf } from '../../testing/cart_lines.ts';
 import { CartItem } from '../models/cart_item.ts';
 import { CartItemAdapter } from '../models/cart_item_adapter.ts';
-import { cartLine, fieldsOf } from '../models/cart_item_test_support.ts';
 import { captureLog } from '../utils/logger.ts';
 import type { Box, BoxKey } from './box.ts';
-import { FaultyFileSystem, setUpBoxStores } from './box_test_support.ts';
 import type { BoxFileSystem } from './file_system.ts';
 import type { LocalBox } from './local_box.ts';
 

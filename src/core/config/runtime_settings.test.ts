@@ -1,5 +1,5 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { type StandIn, type StandInReply, startStandIn } from '../../platform/testing/stand_in_server.ts';
+import { type StandIn, type StandInReply, startStandIn } from '../../testing/stand_in_server.ts';
 import { captureLog } from '../utils/logger.ts';
 import { appSettings, overrideAppSettings } from './app_settings.ts';
 import { loadRuntimeSettings } from './runtime_settings.ts';

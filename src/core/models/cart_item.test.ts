@@ -1,13 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { NodeBoxFileSystem } from '../../platform/node_file_system.ts';
+import { makeTempDir } from '../../testing/box_stores.ts';
+import { cartLine, fieldsOf } from '../../testing/cart_lines.ts';
 import { BoxStore } from '../box/box_store.ts';
-import { makeTempDir } from '../box/box_test_support.ts';
-import { NodeBoxFileSystem } from '../box/node_file_system.ts';
 import { TypeRegistry } from '../box/type_adapter.ts';
 import { ValueReader } from '../box/value_reader.ts';
 import { ValueWriter } from '../box/value_writer.ts';
 import type { CartItem } from './cart_item.ts';
 import { CartItemAdapter } from './cart_item_adapter.ts';
-import { cartLine, fieldsOf } from './cart_item_test_support.ts';
 
 describe('CartItem quantities', () => {
   it.each([

@@ -1,9 +1,9 @@
 import { createStore } from 'jotai';
 import { describe, expect, it } from 'vitest';
+import { NodeBoxFileSystem } from '../../platform/node_file_system.ts';
+import { setUpBoxStores } from '../../testing/box_stores.ts';
 import type { Box } from '../box/box.ts';
 import { appBoxStore, type BoxStore } from '../box/box_store.ts';
-import { setUpBoxStores } from '../box/box_test_support.ts';
-import { NodeBoxFileSystem } from '../box/node_file_system.ts';
 import { AppAuthFlowType, type AuthFlowData } from '../models/auth_flow_data.ts';
 import {
   AUTH_FLOW_KEY,

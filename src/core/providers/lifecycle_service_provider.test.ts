@@ -5,8 +5,8 @@ import { join } from 'node:path';
 import { createStore } from 'jotai';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { AppLifecycleBinding } from '../../platform/app_lifecycle.ts';
+import { NodeBoxFileSystem } from '../../platform/node_file_system.ts';
 import { appBoxStore, BoxStore } from '../box/box_store.ts';
-import { NodeBoxFileSystem } from '../box/node_file_system.ts';
 import {
   LAST_INACTIVE_TIMESTAMP_KEY,
   LAST_ROUTE_KEY,

@@ -7,13 +7,13 @@ import {
   startAppTestBackend,
   TEST_PASSWORD,
 } from '../../testing/app_test_backend.ts';
-import { setUpBoxStores } from '../box/box_test_support.ts';
+import { setUpBoxStores } from '../../testing/box_stores.ts';
+import { fixtureRoutes } from '../../testing/router.tsx';
 import { AuthFlowNotifier, createAuthFlowProviders } from '../providers/auth_flow_provider.ts';
 import { LAST_ROUTE_KEY } from '../services/lifecycle_service.ts';
 import { AppRouter } from './app_router.tsx';
 import { clientAuthSource } from './auth_source.ts';
 import { createRouterProvider } from './router_provider.ts';
-import { fixtureRoutes } from './router_test_support.tsx';
 
 let env: AppTestBackend;
 let account: AppAccount;

@@ -1,8 +1,9 @@
 // @vitest-environment happy-dom
 import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
+import { setUpBoxStores } from '../../testing/box_stores.ts';
+import { CounterScreen, FakeAuthSource, fixtureRoutes } from '../../testing/router.tsx';
 import type { Box } from '../box/box.ts';
-import { setUpBoxStores } from '../box/box_test_support.ts';
 import { AUTH_FLOW_KEY, AuthFlowNotifier } from '../providers/auth_flow_provider.ts';
 import { LAST_ROUTE_KEY } from '../services/lifecycle_service.ts';
 import { AppRouter, type AppRouterOptions } from './app_router.tsx';
@@ -11,7 +12,6 @@ import { REDIRECT_LIMIT } from './error_pages.tsx';
 import { type RouteAware, RouteObserver, useRouteAware } from './route_observer.ts';
 import type { RouteDef } from './route_table.ts';
 import { RouterRefreshNotifier } from './router_refresh_notifier.ts';
-import { CounterScreen, FakeAuthSource, fixtureRoutes } from './router_test_support.tsx';
 
 const boxes = setUpBoxStores('router-');
 let router: AppRouter | undefined;

@@ -1,6 +1,8 @@
-import { lazy } from 'react';
+import { createElement, lazy } from 'react';
+import type { AppScreens } from './app_screens.ts';
 
-// Each screen is loaded with the first page that shows it, so a start does not carry every role's screens.
+// The one place that maps routes, tabs and pushed pages to the features' screens. Each screen is loaded with
+// the first page that shows it, so a start does not carry every role's screens.
 
 export const SplashScreen = lazy(() =>
   import('../../features/auth/screens/splash_screen.tsx').then((m) => ({ default: m.SplashScreen })),
@@ -89,3 +91,82 @@ export const StoreDetailsScreen = lazy(() =>
     default: m.StoreDetailsScreen,
   })),
 );
+
+// The tabs of the role shells: each role's screens are loaded only when its shell is shown.
+export const StoreHomeScreen = lazy(() =>
+  import('../../features/store/screens/store_home_screen.tsx').then((m) => ({ default: m.StoreHomeScreen })),
+);
+export const StoreOrdersScreen = lazy(() =>
+  import('../../features/store/screens/store_orders_screen.tsx').then((m) => ({
+    default: m.StoreOrdersScreen,
+  })),
+);
+export const StoreProfileScreen = lazy(() =>
+  import('../../features/store/screens/store_profile_screen.tsx').then((m) => ({
+    default: m.StoreProfileScreen,
+  })),
+);
+export const DriverDashboardScreen = lazy(() =>
+  import('../../features/driver/screens/driver_dashboard_screen.tsx').then((m) => ({
+    default: m.DriverDashboardScreen,
+  })),
+);
+export const DriverOrdersScreen = lazy(() =>
+  import('../../features/driver/screens/driver_orders_screen.tsx').then((m) => ({
+    default: m.DriverOrdersScreen,
+  })),
+);
+export const DriverProfileScreen = lazy(() =>
+  import('../../features/driver/screens/driver_profile_screen.tsx').then((m) => ({
+    default: m.DriverProfileScreen,
+  })),
+);
+export const HomeScreen = lazy(() =>
+  import('../../features/user/screens/home_screen.tsx').then((m) => ({ default: m.HomeScreen })),
+);
+export const MyOrdersScreen = lazy(() =>
+  import('../../features/user/screens/my_orders_screen.tsx').then((m) => ({ default: m.MyOrdersScreen })),
+);
+export const AccountScreen = lazy(() =>
+  import('../../features/user/screens/account_screen.tsx').then((m) => ({ default: m.AccountScreen })),
+);
+export const WalletScreen = lazy(() =>
+  import('../../shared/screens/wallet_screen.tsx').then((m) => ({ default: m.WalletScreen })),
+);
+
+// Pushed over an order list: loaded with the first track, not with every list.
+export const OrderTrackingScreen = lazy(() =>
+  import('../../features/user/screens/order_tracking_screen.tsx').then((m) => ({
+    default: m.OrderTrackingScreen,
+  })),
+);
+
+/** The shells' tabs and the pushed pages, by role: an exact comparison, any other text is a customer. */
+export const appScreens: AppScreens = {
+  roleTabs(role, currentIndex) {
+    switch (role) {
+      case 'store':
+        return [
+          createElement(StoreHomeScreen, { key: 'home' }),
+          createElement(StoreOrdersScreen, { key: 'orders' }),
+          createElement(WalletScreen, { key: 'wallet', role: 'store' }),
+          createElement(StoreProfileScreen, { key: 'profile' }),
+        ];
+      case 'driver':
+        return [
+          createElement(DriverDashboardScreen, { key: 'home' }),
+          createElement(DriverOrdersScreen, { key: 'orders' }),
+          createElement(WalletScreen, { key: 'wallet', role: 'driver' }),
+          createElement(DriverProfileScreen, { key: 'profile' }),
+        ];
+      default:
+        return [
+          createElement(HomeScreen, { key: 'home', shouldClearCart: currentIndex === 0 }),
+          createElement(MyOrdersScreen, { key: 'orders' }),
+          createElement(WalletScreen, { key: 'wallet', role: 'user' }),
+          createElement(AccountScreen, { key: 'profile' }),
+        ];
+    }
+  },
+  orderTracking: (orderId) => createElement(OrderTrackingScreen, { orderId }),
+};

@@ -1,9 +1,9 @@
 import { describe, expect, it } from 'vitest';
+import { FaultyFileSystem, setUpBoxStores } from '../../testing/box_stores.ts';
+import { cartLine } from '../../testing/cart_lines.ts';
 import { BoxStore } from '../box/box_store.ts';
-import { FaultyFileSystem, setUpBoxStores } from '../box/box_test_support.ts';
 import type { BoxFileSystem } from '../box/file_system.ts';
 import type { CartItem } from '../models/cart_item.ts';
-import { cartLine } from '../models/cart_item_test_support.ts';
 import { CartService } from './cart_service.ts';
 
 const boxes = setUpBoxStores();

@@ -1,7 +1,7 @@
 import { afterAll, describe, expect, it } from 'vitest';
+import { setUpBoxStores } from '../../testing/box_stores.ts';
 import type { Box } from '../box/box.ts';
 import { BoxStore } from '../box/box_store.ts';
-import { setUpBoxStores } from '../box/box_test_support.ts';
 import { LAST_INACTIVE_TIMESTAMP_KEY, LAST_ROUTE_KEY, LifecycleService } from './lifecycle_service.ts';
 
 // Tunis is UTC+1 all year: a stamp written in UTC instead of local time would be an hour off.

@@ -1,13 +1,13 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { positionAt, setGeolocationPlatform } from '../../platform/geolocation.ts';
-import { FakeGeolocation } from '../../platform/testing/fake_geolocation.ts';
+import { FakeGeolocation } from '../../testing/fake_geolocation.ts';
 import {
   json,
   type StandIn,
   type StandInAnswer,
   type StandInReply,
   startStandIn,
-} from '../../platform/testing/stand_in_server.ts';
+} from '../../testing/stand_in_server.ts';
 import { overrideAppSettings } from '../config/app_settings.ts';
 import { captureLog } from '../utils/logger.ts';
 import {

@@ -1,10 +1,5 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import {
-  json,
-  type StandIn,
-  type StandInReply,
-  startStandIn,
-} from '../../platform/testing/stand_in_server.ts';
+import { json, type StandIn, type StandInReply, startStandIn } from '../../testing/stand_in_server.ts';
 import { overrideAppSettings } from '../config/app_settings.ts';
 import { LocationService } from './location_service.ts';
 import {

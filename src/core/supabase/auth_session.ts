@@ -1,5 +1,4 @@
 import type { Session, SupabaseClient } from '@supabase/supabase-js';
-import { backendClient } from './app_client.ts';
 
 /**
  * The client's session, readable synchronously. The web client restores a stored session asynchronously;
@@ -31,7 +30,7 @@ export class AuthSessionTracker {
 const trackers = new WeakMap<SupabaseClient, AuthSessionTracker>();
 
 /** The tracker of `client`, made the first time it is asked for. */
-export function sessionTracker(client: SupabaseClient = backendClient()): AuthSessionTracker {
+export function sessionTracker(client: SupabaseClient): AuthSessionTracker {
   let tracker = trackers.get(client);
   if (!tracker) {
     tracker = new AuthSessionTracker(client);
@@ -41,6 +40,6 @@ export function sessionTracker(client: SupabaseClient = backendClient()): AuthSe
 }
 
 /** The session the client holds right now, or null. */
-export function currentSession(client: SupabaseClient = backendClient()): Session | null {
+export function currentSession(client: SupabaseClient): Session | null {
   return sessionTracker(client).session;
 }

@@ -8,15 +8,10 @@ import { appSettings, overrideAppSettings } from '../../core/config/app_settings
 import type { AsyncValue } from '../../core/providers/stream_provider.ts';
 import type { Row } from '../../core/supabase/row_stream.ts';
 import { type Position, setGeolocationPlatform } from '../../platform/geolocation.ts';
-import { FakeGeolocation } from '../../platform/testing/fake_geolocation.ts';
-import {
-  json,
-  type StandIn,
-  type StandInReply,
-  startStandIn,
-} from '../../platform/testing/stand_in_server.ts';
+import { FakeGeolocation } from '../../testing/fake_geolocation.ts';
+import { cleanUpApps, renderInApp } from '../../testing/render_app.tsx';
+import { json, type StandIn, type StandInReply, startStandIn } from '../../testing/stand_in_server.ts';
 import { AppHeader, type AppHeaderProps, appHeaderProfileSource, LOCATING_TEXT } from './app_header.tsx';
-import { cleanUpApps, renderInApp } from './widget_test_support.tsx';
 
 /** The device, counting how often the header asks where it is. */
 class CountingGeolocation extends FakeGeolocation {

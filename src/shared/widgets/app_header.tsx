@@ -6,10 +6,10 @@ import { Box, CircularProgress, Fade, Typography } from '@mui/material';
 import { type Atom, atom, useAtomValue } from 'jotai';
 import { type CSSProperties, type Ref, useEffect, useRef, useState } from 'react';
 import type { AsyncValue } from '../../core/providers/stream_provider.ts';
+import { currentUserProfileProvider } from '../../core/providers/user_providers.ts';
 import { useAppNavigator } from '../../core/router/app_navigator.ts';
 import { LocationService } from '../../core/services/location_service.ts';
 import type { Row } from '../../core/supabase/row_stream.ts';
-import { currentUserProfileProvider } from '../../features/user/providers/user_providers.ts';
 import { ShimmerPlaceholder } from './shimmer_placeholder.tsx';
 
 const PRIMARY = '#1E293B';

@@ -3,10 +3,10 @@ import PhoneRounded from '@mui/icons-material/PhoneRounded';
 import { act, cleanup, fireEvent, screen } from '@testing-library/react';
 import { useState } from 'react';
 import { afterEach, describe, expect, it } from 'vitest';
+import { renderThemed } from '../../testing/render_app.tsx';
 import { CustomTextField, type CustomTextFieldProps } from './custom_text_field.tsx';
 import { Form, type FormController, useFormController } from './form_validation.ts';
 import { type InputFormatter, InputFormatters } from './input_formatters.ts';
-import { renderThemed } from './widget_test_support.tsx';
 
 type FieldOptions = Partial<Omit<CustomTextFieldProps, 'value' | 'onChange'>> & { initial?: string };
 

@@ -1,9 +1,9 @@
 // @vitest-environment happy-dom
 import { act, cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
+import { renderThemed } from '../../testing/render_app.tsx';
 import { DialogHost } from './dialog_host.tsx';
 import { showLogoutDialog } from './logout_dialog.tsx';
-import { renderThemed } from './widget_test_support.tsx';
 
 /** Opens the dialog and waits until it is shown; `answer` settles when it closes. */
 async function open(): Promise<{ answer: Promise<boolean | undefined> }> {

@@ -1,13 +1,12 @@
 // @vitest-environment happy-dom
-import { cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { fireEvent, screen, waitFor } from '@testing-library/react';
 import { atom, createStore } from 'jotai';
 import { afterEach, describe, expect, it } from 'vitest';
 import type { AsyncValue } from '../../core/providers/stream_provider.ts';
 import type { Row } from '../../core/supabase/row_stream.ts';
-import { StoreDetailsScreen } from '../../features/store/screens/store_details_screen.tsx';
+import { cleanUpApps, renderInApp } from '../../testing/render_app.tsx';
 import { appHeaderProfileSource } from './app_header.tsx';
 import { MainNavigation } from './main_navigation.tsx';
-import { cleanUpApps, renderInApp } from './widget_test_support.tsx';
 
 // The home tabs carry the header, which reads the profile: signed out here.
 async function renderShell(role: string, initialIndex: number) {
@@ -71,15 +70,5 @@ describe('MainNavigation', () => {
     await settle();
     const args = [...document.querySelectorAll('[data-arg="role"]')].map((node) => node.textContent);
     expect(args).toEqual(['driver', 'driver']);
-  });
-});
-
-describe('StoreDetailsScreen', () => {
-  afterEach(cleanup);
-
-  it('shows the store number and "soon" on the next line', () => {
-    render(<StoreDetailsScreen storeId="42" />);
-    expect(screen.getByRole('heading').textContent).toBe('تفاصيل المتجر');
-    expect(screen.getByText(/تفاصيل المتجر رقم/).textContent).toBe('تفاصيل المتجر رقم: 42\nقريباً...');
   });
 });

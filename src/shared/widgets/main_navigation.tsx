@@ -7,8 +7,9 @@ import ReceiptLongRounded from '@mui/icons-material/ReceiptLongRounded';
 import AccountBalanceWalletOutlined from '@mui/icons-material/WalletOutlined';
 import AccountBalanceWalletRounded from '@mui/icons-material/WalletRounded';
 import { Box, type SvgIconProps } from '@mui/material';
+import { useAtomValue } from 'jotai';
 import { type ComponentType, type ReactNode, Suspense, useState } from 'react';
-import { screensForRole } from './role_screens.tsx';
+import { appScreensProvider } from '../../core/router/app_screens.ts';
 
 const SELECTED = '#1E293B';
 const UNSELECTED = '#64748B';
@@ -37,7 +38,7 @@ export const clampTab = (index: number): number => Math.min(3, Math.max(0, Math.
  */
 export function MainNavigation({ role, initialIndex }: { role: string; initialIndex: number }) {
   const [currentIndex, setCurrentIndex] = useState(() => clampTab(initialIndex));
-  const screens = screensForRole(role, currentIndex);
+  const screens = useAtomValue(appScreensProvider).roleTabs(role, currentIndex);
   return (
     <Box
       dir="rtl"

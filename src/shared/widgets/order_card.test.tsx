@@ -4,8 +4,8 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { OrderModel, type OrderModelInit } from '../../core/models/order_model.ts';
 import { DateTime } from '../../core/utils/date_time.ts';
 import { setUrlLauncher, type UrlLauncher } from '../../platform/url_launcher.ts';
+import { cleanUpApps, renderInApp } from '../../testing/render_app.tsx';
 import { OrderCard, type OrderCardProps } from './order_card.tsx';
-import { cleanUpApps, renderInApp } from './widget_test_support.tsx';
 
 const ID = '3f2a9c1e-7b4d-4e8a-9f00-12ab34cd56ef';
 

@@ -4,19 +4,14 @@ import DeleteOutlineRounded from '@mui/icons-material/DeleteOutlineRounded';
 import LocalShippingRounded from '@mui/icons-material/LocalShippingRounded';
 import LocationOnRounded from '@mui/icons-material/LocationOnRounded';
 import { Box, Button, CircularProgress, Divider, Typography } from '@mui/material';
-import { lazy, type ReactNode } from 'react';
+import { useStore } from 'jotai';
+import type { ReactNode } from 'react';
 import type { OrderModel } from '../../core/models/order_model.ts';
 import { useAppNavigator } from '../../core/router/app_navigator.ts';
+import { appScreensProvider } from '../../core/router/app_screens.ts';
 import { formatDate, formatMoney } from '../../core/utils/format.ts';
 import { argbToCss, OrderStatus } from '../../core/utils/order_status.ts';
 import { canLaunchUrl, launchUrl } from '../../platform/url_launcher.ts';
-
-// The tracking screen is loaded with the first track, not with every order list.
-const OrderTrackingScreen = lazy(() =>
-  import('../../features/user/screens/order_tracking_screen.tsx').then((m) => ({
-    default: m.OrderTrackingScreen,
-  })),
-);
 
 const PRIMARY = '#1E293B';
 const GREY = '#64748B';
@@ -110,6 +105,8 @@ export function OrderCard({
   role,
 }: OrderCardProps) {
   const navigator = useAppNavigator();
+  // Read when tapped: a list of cards does not need the screen map to be drawn.
+  const store = useStore();
   const status = order.status.trim().toLowerCase();
   const showConfirm = status === 'completed' && !hideActions;
   const showDelete = DELETABLE.has(status) && !hideActions;
@@ -261,7 +258,7 @@ export function OrderCard({
               data-action="track"
               variant="outlined"
               startIcon={<LocationOnRounded />}
-              onClick={() => navigator.pushPage(<OrderTrackingScreen orderId={order.id} />)}
+              onClick={() => navigator.pushPage(store.get(appScreensProvider).orderTracking(order.id))}
               sx={{
                 ...smallButton,
                 color: PRIMARY,

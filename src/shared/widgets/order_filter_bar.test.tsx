@@ -1,8 +1,8 @@
 // @vitest-environment happy-dom
 import { cleanup, fireEvent, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
+import { renderThemed } from '../../testing/render_app.tsx';
 import { OrderFilterBar, OrderFilterOption } from './order_filter_bar.tsx';
-import { renderThemed } from './widget_test_support.tsx';
 
 const chips = () => screen.getAllByRole('button');
 

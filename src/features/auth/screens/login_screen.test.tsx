@@ -6,9 +6,9 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { AppRouter } from '../../../core/router/app_router.tsx';
 import { AppRouterView } from '../../../core/router/app_router_view.tsx';
 import type { RouteDef } from '../../../core/router/route_table.ts';
-import { CounterScreen, FakeAuthSource } from '../../../core/router/router_test_support.tsx';
 import { AppTheme } from '../../../core/theme/app_theme.ts';
 import { rtlCache } from '../../../core/theme/rtl_cache.ts';
+import { CounterScreen, FakeAuthSource } from '../../../testing/router.tsx';
 import { LOGIN_MESSAGES, type LoginAuth, LoginScreen } from './login_screen.tsx';
 
 type Method = 'password' | 'google' | 'facebook';

@@ -14,9 +14,9 @@ import {
 import { useStore } from 'jotai';
 import { type FormEvent, startTransition, useEffect, useRef, useState } from 'react';
 import { appSettings } from '../../../core/config/app_settings.ts';
+import { authServiceProvider } from '../../../core/providers/auth_providers.ts';
 import { useAppNavigator } from '../../../core/router/app_navigator.ts';
 import type { AuthService } from '../../../core/services/auth_service.ts';
-import { authServiceProvider } from '../providers/auth_providers.ts';
 import { LoginHeader } from '../widgets/login_header.tsx';
 import { PartnerPromoCard } from '../widgets/partner_promo_card.tsx';
 import { FacebookFallbackIcon, GoogleFallbackIcon, ProviderButton } from '../widgets/provider_button.tsx';

@@ -8,9 +8,9 @@ import { AppRouter } from '../../../core/router/app_router.tsx';
 import { AppRouterView } from '../../../core/router/app_router_view.tsx';
 import type { PendingSignUpSource } from '../../../core/router/auth_source.ts';
 import type { RouteDef } from '../../../core/router/route_table.ts';
-import { CounterScreen, FakeAuthSource } from '../../../core/router/router_test_support.tsx';
 import { AppException } from '../../../core/utils/app_exception.ts';
 import { captureLog } from '../../../core/utils/logger.ts';
+import { CounterScreen, FakeAuthSource } from '../../../testing/router.tsx';
 import { type SplashAuth, SplashScreen, splashAuthOverride } from './splash_screen.tsx';
 
 /**

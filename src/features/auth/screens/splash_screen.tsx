@@ -3,6 +3,7 @@ import { keyframes } from '@emotion/react';
 import { Box, Typography } from '@mui/material';
 import { atom, useAtomValue } from 'jotai';
 import { useEffect, useRef, useState } from 'react';
+import { authServiceProvider } from '../../../core/providers/auth_providers.ts';
 import { type AppNavigator, useAppNavigator } from '../../../core/router/app_navigator.ts';
 import type { AuthService } from '../../../core/services/auth_service.ts';
 import { errorText } from '../../../core/utils/app_exception.ts';
@@ -11,7 +12,6 @@ import { realTimers, TimeoutError, withTimeout } from '../../../core/utils/timeo
 import { loadAppVersion } from '../../../platform/app_version.ts';
 import { DottedSpinner } from '../../../shared/widgets/dotted_spinner.tsx';
 import { SkylinePainter } from '../../../shared/widgets/skyline_painter.tsx';
-import { authServiceProvider } from '../providers/auth_providers.ts';
 import { RoadAndBottomPainter, RoadStartPin } from '../widgets/road_and_bottom_painter.tsx';
 
 /** What the landing decision needs of the authentication service. */

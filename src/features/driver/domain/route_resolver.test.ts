@@ -1,7 +1,7 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { overrideAppSettings } from '../../../core/config/app_settings.ts';
 import { captureLog } from '../../../core/utils/logger.ts';
-import { type StandIn, type StandInReply, startStandIn } from '../../../platform/testing/stand_in_server.ts';
+import { type StandIn, type StandInReply, startStandIn } from '../../../testing/stand_in_server.ts';
 import { RouteResolver, RouteResult, routeResolver } from './route_resolver.ts';
 
 const from = { latitude: 36.8, longitude: 10.18 };

@@ -1,10 +1,10 @@
 import { Box, CircularProgress } from '@mui/material';
 import { useAtomValue } from 'jotai';
 import { useEffect, useRef, useState } from 'react';
+import { authServiceProvider } from '../../../core/providers/auth_providers.ts';
 import { useAppNavigator } from '../../../core/router/app_navigator.ts';
 import { debugLog } from '../../../core/utils/logger.ts';
 import { MainNavigation } from '../../../shared/widgets/main_navigation.tsx';
-import { authServiceProvider } from '../../auth/providers/auth_providers.ts';
 
 /**
  * The entry of the customer's paths: looks up the signed-in user's role once, forwards drivers and stores

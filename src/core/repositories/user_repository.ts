@@ -1,15 +1,15 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
-import { StorageService } from '../../../core/services/storage_service.ts';
-import { requireChangedRows } from '../../../core/supabase/changed_rows.ts';
-import { type Row, rowStream } from '../../../core/supabase/row_stream.ts';
-import { errorText, wrapFailure } from '../../../core/utils/app_exception.ts';
-import { DateTime } from '../../../core/utils/date_time.ts';
-import { debugLog } from '../../../core/utils/logger.ts';
-import type { Observable } from '../../../core/utils/observable.ts';
-import { mapStream } from '../../../core/utils/observable_ops.ts';
-import type { ImageFile } from '../../../platform/image_file.ts';
+import type { ImageFile } from '../../platform/image_file.ts';
+import { StorageService } from '../services/storage_service.ts';
+import { requireChangedRows } from '../supabase/changed_rows.ts';
+import { type Row, rowStream } from '../supabase/row_stream.ts';
+import { errorText, wrapFailure } from '../utils/app_exception.ts';
+import { DateTime } from '../utils/date_time.ts';
+import { debugLog } from '../utils/logger.ts';
+import type { Observable } from '../utils/observable.ts';
+import { mapStream } from '../utils/observable_ops.ts';
 
-export type { Row } from '../../../core/supabase/row_stream.ts';
+export type { Row } from '../supabase/row_stream.ts';
 
 /** Milliseconds of a row's `created_at`; missing or unparsable is the oldest possible time. */
 function createdAtOrOldest(row: Row): number {

@@ -1,7 +1,7 @@
 import { atom } from 'jotai';
-import { streamProvider } from '../../../core/providers/stream_provider.ts';
-import { AuthService, type AuthStateChange } from '../../../core/services/auth_service.ts';
-import { backendClient } from '../../../core/supabase/app_client.ts';
+import { AuthService, type AuthStateChange } from '../services/auth_service.ts';
+import { backendClient } from '../supabase/app_client.ts';
+import { streamProvider } from './stream_provider.ts';
 
 /** The one `AuthService`, on the app's backend client, made when first read. */
 export const authServiceProvider = atom(() => new AuthService(backendClient()));

@@ -1,6 +1,6 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
 import type { createStore } from 'jotai';
-import type { CartService } from '../core/services/cart_service.ts';
+import type { CartService } from '../services/cart_service.ts';
 
 export interface DevelopmentHandle {
   client: SupabaseClient;

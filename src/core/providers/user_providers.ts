@@ -1,11 +1,11 @@
 import { atom, type createStore } from 'jotai';
-import { hasValue, streamFamily, streamProvider } from '../../../core/providers/stream_provider.ts';
-import { StorageService } from '../../../core/services/storage_service.ts';
-import { backendClient } from '../../../core/supabase/app_client.ts';
-import { type Row, rowStream } from '../../../core/supabase/row_stream.ts';
-import { mapStream, silentStream, streamFromAsync, streamOf } from '../../../core/utils/observable_ops.ts';
-import { authServiceProvider, authStateChangesProvider } from '../../auth/providers/auth_providers.ts';
 import { UserRepository } from '../repositories/user_repository.ts';
+import { StorageService } from '../services/storage_service.ts';
+import { backendClient } from '../supabase/app_client.ts';
+import { type Row, rowStream } from '../supabase/row_stream.ts';
+import { mapStream, silentStream, streamFromAsync, streamOf } from '../utils/observable_ops.ts';
+import { authServiceProvider, authStateChangesProvider } from './auth_providers.ts';
+import { hasValue, streamFamily, streamProvider } from './stream_provider.ts';
 
 type Store = ReturnType<typeof createStore>;
 

@@ -1,4 +1,4 @@
-import { CartItem, type CartItemInit } from './cart_item.ts';
+import { CartItem, type CartItemInit } from '../core/models/cart_item.ts';
 
 /** A cart line of store "store-a" with every optional field set, changed by `init`. */
 export function cartLine(init: Partial<CartItemInit> = {}): CartItem {

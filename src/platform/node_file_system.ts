@@ -1,7 +1,7 @@
 import { constants } from 'node:fs';
 import { access, type FileHandle, mkdir, open, rename, rm } from 'node:fs/promises';
 import { resolve } from 'node:path';
-import type { BoxFile, BoxFileSystem, BoxLock } from './file_system.ts';
+import type { BoxFile, BoxFileSystem, BoxLock } from '../core/box/file_system.ts';
 import { acquireLockFile } from './node_file_lock.ts';
 
 /** The box file interface over `node:fs`, with paths relative to `root`. */

@@ -2,8 +2,8 @@ import { spawn } from 'node:child_process';
 import { readFile, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { makeTempDir } from './box_test_support.ts';
-import { BoxLockedError } from './file_system.ts';
+import { BoxLockedError } from '../core/box/file_system.ts';
+import { makeTempDir } from '../testing/box_stores.ts';
 import { acquireLockFile } from './node_file_lock.ts';
 
 let dir: string;

@@ -3,12 +3,15 @@ import { ThemeProvider } from '@mui/material';
 import { act, cleanup, render } from '@testing-library/react';
 import { createStore, Provider } from 'jotai';
 import type { ReactNode } from 'react';
-import { AppRouter } from '../../core/router/app_router.tsx';
-import { AppRouterView } from '../../core/router/app_router_view.tsx';
-import type { RouteDef } from '../../core/router/route_table.ts';
-import { FakeAuthSource } from '../../core/router/router_test_support.tsx';
-import { AppTheme } from '../../core/theme/app_theme.ts';
-import { rtlCache } from '../../core/theme/rtl_cache.ts';
+import { overrideProvider } from '../core/providers/provider_override.ts';
+import { AppRouter } from '../core/router/app_router.tsx';
+import { AppRouterView } from '../core/router/app_router_view.tsx';
+import { appScreensProvider } from '../core/router/app_screens.ts';
+import { appScreens } from '../core/router/route_screens.ts';
+import type { RouteDef } from '../core/router/route_table.ts';
+import { AppTheme } from '../core/theme/app_theme.ts';
+import { rtlCache } from '../core/theme/rtl_cache.ts';
+import { FakeAuthSource } from './router.tsx';
 
 type Store = ReturnType<typeof createStore>;
 
@@ -59,6 +62,7 @@ export async function renderInApp(element: ReactNode, store: Store = createStore
     ],
   });
   routers.push(router);
+  overrideProvider(store, appScreensProvider, appScreens);
   render(
     <Provider store={store}>
       <CacheProvider value={rtlCache}>

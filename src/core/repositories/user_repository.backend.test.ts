@@ -1,21 +1,21 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { StorageService } from '../../../core/services/storage_service.ts';
-import { sessionTracker } from '../../../core/supabase/auth_session.ts';
-import { sessionStorageKey } from '../../../core/supabase/backend_client.ts';
-import { NoRowChangedError } from '../../../core/supabase/changed_rows.ts';
-import type { Row } from '../../../core/supabase/row_stream.ts';
-import { errorText } from '../../../core/utils/app_exception.ts';
-import { captureLog } from '../../../core/utils/logger.ts';
-import { blobImageFile } from '../../../platform/image_file.ts';
+import { blobImageFile } from '../../platform/image_file.ts';
 import {
   type AppAccount,
   type AppTestBackend,
   memoryStorage,
   startAppTestBackend,
-} from '../../../testing/app_test_backend.ts';
-import { followStream } from '../../../testing/follow_stream.ts';
-import { imageFolder } from '../../../testing/node_image_file.ts';
+} from '../../testing/app_test_backend.ts';
+import { followStream } from '../../testing/follow_stream.ts';
+import { imageFolder } from '../../testing/node_image_file.ts';
+import { StorageService } from '../services/storage_service.ts';
+import { sessionTracker } from '../supabase/auth_session.ts';
+import { sessionStorageKey } from '../supabase/backend_client.ts';
+import { NoRowChangedError } from '../supabase/changed_rows.ts';
+import type { Row } from '../supabase/row_stream.ts';
+import { errorText } from '../utils/app_exception.ts';
+import { captureLog } from '../utils/logger.ts';
 import { UserRepository } from './user_repository.ts';
 
 let env: AppTestBackend;

@@ -1,4 +1,4 @@
-import { Observable, type Sink } from '../../core/utils/observable.ts';
+import { Observable, type Sink } from '../core/utils/observable.ts';
 import {
   filterByDistance,
   type GeolocationPlatform,
@@ -6,7 +6,7 @@ import {
   type Position,
   platformDistanceM,
   positionAt,
-} from '../geolocation.ts';
+} from '../platform/geolocation.ts';
 
 /**
  * A device for tests: location services on or off, a permission and the user's answer to the one

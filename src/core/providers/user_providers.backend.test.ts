@@ -1,10 +1,10 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
 import { type Atom, createStore } from 'jotai';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { type AsyncValue, hasValue } from '../../../core/providers/stream_provider.ts';
-import { initBackendClient } from '../../../core/supabase/app_client.ts';
-import { sessionTracker } from '../../../core/supabase/auth_session.ts';
-import { type AppTestBackend, startAppTestBackend } from '../../../testing/app_test_backend.ts';
+import { type AppTestBackend, startAppTestBackend } from '../../testing/app_test_backend.ts';
+import { initBackendClient } from '../supabase/app_client.ts';
+import { sessionTracker } from '../supabase/auth_session.ts';
+import { type AsyncValue, hasValue } from './stream_provider.ts';
 import {
   allOrdersStreamProvider,
   currentUserProfileProvider,

@@ -2,10 +2,10 @@ import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach } from 'vitest';
-import { BoxStore } from './box_store.ts';
-import type { BoxFile, BoxFileSystem, BoxLock } from './file_system.ts';
-import { NodeBoxFileSystem } from './node_file_system.ts';
-import type { TypeAdapter } from './type_adapter.ts';
+import { BoxStore } from '../core/box/box_store.ts';
+import type { BoxFile, BoxFileSystem, BoxLock } from '../core/box/file_system.ts';
+import type { TypeAdapter } from '../core/box/type_adapter.ts';
+import { NodeBoxFileSystem } from '../platform/node_file_system.ts';
 
 /** A fresh directory under the system's temporary directory; `cleanUp` removes it. */
 export async function makeTempDir(prefix = 'box-'): Promise<{ dir: string; cleanUp: () => Promise<void> }> {

@@ -1,6 +1,6 @@
 import { randomUUID } from 'node:crypto';
 import { link, readFile, unlink, writeFile } from 'node:fs/promises';
-import { type BoxLock, BoxLockedError } from './file_system.ts';
+import { type BoxLock, BoxLockedError } from '../core/box/file_system.ts';
 
 /** Lock files held by this process: its own pid in a lock file does not make that lock free. */
 const heldHere = new Set<string>();

@@ -1,6 +1,6 @@
 import { useState } from 'react';
-import type { AuthSource } from './auth_source.ts';
-import type { RouteDef } from './route_table.ts';
+import type { AuthSource } from '../core/router/auth_source.ts';
+import type { RouteDef } from '../core/router/route_table.ts';
 
 /**
  * A session source that behaves as the client's does: `ready` settles when the stored session is known,
