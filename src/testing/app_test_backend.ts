@@ -2,7 +2,7 @@ import { randomUUID } from 'node:crypto';
 import type { SupabaseClient, SupportedStorage } from '@supabase/supabase-js';
 import WebSocket from 'ws';
 import { hashPassword } from '../../backend/src/auth/passwords.ts';
-import { startTestBackend, type TestBackend } from '../../backend/src/testing/test_backend.ts';
+import { startTestBackend, type TestBackend } from '../../backend/src/testing/backend.ts';
 import { createBackendClient } from '../core/supabase/backend_client.ts';
 
 export const TEST_PASSWORD = 'secret-123';

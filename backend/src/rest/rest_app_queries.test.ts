@@ -2,7 +2,7 @@ import { randomUUID } from 'node:crypto';
 import type { SupabaseClient } from '@supabase/supabase-js';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { signToken } from '../http/jwt.ts';
-import { appClient, startTestBackend, type TestBackend } from '../testing/test_backend.ts';
+import { appClient, startTestBackend, type TestBackend } from '../testing/backend.ts';
 
 // The application's own query shapes, through the real client, on the real tables and policies.
 let backend: TestBackend;

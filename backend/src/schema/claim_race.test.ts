@@ -1,9 +1,9 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
 import { afterAll, beforeAll, expect, it } from 'vitest';
 import { signToken } from '../http/jwt.ts';
-import { createTestAccount } from '../testing/test_accounts.ts';
-import { appClient, startTestBackend, type TestBackend } from '../testing/test_backend.ts';
-import { describeOnPostgres } from '../testing/test_database.ts';
+import { createTestAccount } from '../testing/accounts.ts';
+import { appClient, startTestBackend, type TestBackend } from '../testing/backend.ts';
+import { describeOnPostgres } from '../testing/database.ts';
 
 // PGlite runs one query at a time, so only a real server can show two claims meeting on one row.
 

@@ -9,7 +9,7 @@ import {
   openSchemaDatabase,
   orderRow,
   outcome,
-} from './schema_harness.ts';
+} from '../testing/schema.ts';
 
 type Actor = 'customer' | 'otherCustomer' | 'store' | 'otherStore' | 'driver' | 'otherDriver';
 

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Database } from '../db/database.ts';
-import { asAnon, asUser, createOrder, createUser, openSchemaDatabase, outcome } from './schema_harness.ts';
+import { asAnon, asUser, createOrder, createUser, openSchemaDatabase, outcome } from '../testing/schema.ts';
 
 let db: Database;
 let customer: string;

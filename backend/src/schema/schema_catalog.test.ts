@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Database } from '../db/database.ts';
-import { openSchemaDatabase } from './schema_harness.ts';
+import { openSchemaDatabase } from '../testing/schema.ts';
 
 let db: Database;
 let tables: string[];

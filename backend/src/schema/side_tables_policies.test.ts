@@ -9,7 +9,7 @@ import {
   openSchemaDatabase,
   outcome,
   type Session,
-} from './schema_harness.ts';
+} from '../testing/schema.ts';
 
 let db: Database;
 let customer: string;

@@ -9,7 +9,7 @@ import {
   createUser,
   openSchemaDatabase,
   outcome,
-} from './schema_harness.ts';
+} from '../testing/schema.ts';
 
 let db: Database;
 const people: Record<string, string> = {};

@@ -4,7 +4,7 @@ import { runAs } from '../db/run_as.ts';
 import type { Caller } from '../http/caller.ts';
 
 /** A database opened from the migrated template; the test file owns it and closes it. */
-export { openTestDatabase as openSchemaDatabase } from '../testing/test_database.ts';
+export { openTestDatabase as openSchemaDatabase } from './database.ts';
 
 /** Statements run the way the REST service runs them: one transaction each, under the caller's role. */
 export interface Session {

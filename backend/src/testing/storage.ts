@@ -2,8 +2,8 @@ import { readdir, readFile } from 'node:fs/promises';
 import { join, relative } from 'node:path';
 import type { SupabaseClient } from '@supabase/supabase-js';
 import { signToken } from '../http/jwt.ts';
-import { createTestAccount } from '../testing/test_accounts.ts';
-import { appClient, startTestBackend, type TestBackend } from '../testing/test_backend.ts';
+import { createTestAccount } from './accounts.ts';
+import { appClient, startTestBackend, type TestBackend } from './backend.ts';
 
 /** A backend with helpers to make accounts, read stored rows and list the files on disk. */
 export interface StorageFixture {
