@@ -31,7 +31,7 @@ export default defineConfig({
           ...backendTests,
           include: ['src/**/*.backend.test.ts'],
           name: 'app-backend',
-          globalSetup: ['backend/src/testing/backend_global_setup.ts'],
+          globalSetup: ['backend/src/testing/pglite_global_setup.ts'],
         },
       },
       {
@@ -39,7 +39,7 @@ export default defineConfig({
         test: {
           ...backendTests,
           name: 'backend',
-          globalSetup: ['backend/src/testing/backend_global_setup.ts'],
+          globalSetup: ['backend/src/testing/pglite_global_setup.ts'],
         },
       },
       {

@@ -1,8 +1,8 @@
-import { randomUUID } from 'node:crypto';
 import type { SupabaseClient, SupportedStorage } from '@supabase/supabase-js';
 import WebSocket from 'ws';
 import { hashPassword } from '../../backend/src/auth/passwords.ts';
-import { startTestBackend, type TestBackend } from '../../backend/src/testing/test_backend.ts';
+import { createTestAccount } from '../../backend/src/testing/accounts.ts';
+import { startTestBackend, type TestBackend } from '../../backend/src/testing/backend.ts';
 import { createBackendClient } from '../core/supabase/backend_client.ts';
 
 export const TEST_PASSWORD = 'secret-123';
@@ -69,24 +69,12 @@ export async function startAppTestBackend(): Promise<AppTestBackend> {
     url: backend.url,
     client,
     service: () => backend.serviceClient(),
-    async createAccount({ role = 'user', profile = true, metadata = {}, fullName } = {}) {
-      const id = randomUUID();
-      const email = `${role}-${id.slice(0, 8)}@example.test`;
-      await db.query(
-        `insert into auth.users (id, email, email_confirmed_at, encrypted_password, raw_user_meta_data)
-         values ($1, $2, now(), $3, $4)`,
-        [id, email, passwordHash, JSON.stringify(metadata)],
-      );
-      if (profile) {
-        await db.query('insert into public.users (id, email, role, full_name) values ($1, $2, $3, $4)', [
-          id,
-          email,
-          role,
-          fullName ?? `${role} ${id.slice(0, 8)}`,
-        ]);
-      }
-      return { id, email };
-    },
+    createAccount: ({ role = 'user', profile = true, metadata = {}, fullName } = {}) =>
+      createTestAccount(db, role, {
+        profile: profile && (fullName === undefined ? {} : { full_name: fullName }),
+        passwordHash,
+        metadata,
+      }),
     async signIn(account) {
       const signedIn = client();
       const { error } = await signedIn.auth.signInWithPassword({

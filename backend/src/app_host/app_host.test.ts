@@ -4,7 +4,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { type RunningBackend, startBackend } from '../server.ts';
-import { openTestDatabase } from '../testing/test_database.ts';
+import { openTestDatabase } from '../testing/database.ts';
 
 const SECRET = 'secret-outside-the-build';
 const PAGE = '<!doctype html><title>app page</title>';

@@ -1,6 +1,6 @@
 import { SignJWT } from 'jose';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { type AuthTestBackend, freshEmail, otherCode, startAuthBackend } from './auth_test_support.ts';
+import { type AuthTestBackend, freshEmail, otherCode, startAuthBackend } from '../testing/auth.ts';
 
 let backend: AuthTestBackend;
 beforeAll(async () => {

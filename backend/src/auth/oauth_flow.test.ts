@@ -1,7 +1,7 @@
 import { createHash } from 'node:crypto';
 import { SignJWT } from 'jose';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { type AuthTestBackend, freshEmail, startAuthBackend } from './auth_test_support.ts';
+import { type AuthTestBackend, freshEmail, startAuthBackend } from '../testing/auth.ts';
 import { DEMO_ACCOUNTS, standInIssuer } from './stand_in_provider.ts';
 
 let backend: AuthTestBackend;

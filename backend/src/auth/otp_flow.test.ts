@@ -1,6 +1,6 @@
 import type { EmailOtpType } from '@supabase/supabase-js';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { type AuthTestBackend, freshEmail, otherCode, startAuthBackend } from './auth_test_support.ts';
+import { type AuthTestBackend, freshEmail, otherCode, startAuthBackend } from '../testing/auth.ts';
 
 let backend: AuthTestBackend;
 beforeAll(async () => {

@@ -3,8 +3,8 @@ import { decodeJwt } from 'jose';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { isCaller, resolveCaller } from '../http/caller.ts';
 import type { ApiRequest } from '../http/http_types.ts';
-import { appClient } from '../testing/test_backend.ts';
-import { type AuthTestBackend, freshEmail, startAuthBackend } from './auth_test_support.ts';
+import { type AuthTestBackend, freshEmail, startAuthBackend } from '../testing/auth.ts';
+import { appClient } from '../testing/backend.ts';
 
 let backend: AuthTestBackend;
 beforeAll(async () => {

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { type AuthTestBackend, freshEmail, startAuthBackend } from '../auth/auth_test_support.ts';
+import { type AuthTestBackend, freshEmail, startAuthBackend } from '../testing/auth.ts';
 
 let backend: AuthTestBackend;
 beforeAll(async () => {

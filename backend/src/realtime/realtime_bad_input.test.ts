@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import WebSocket from 'ws';
-import { startTestBackend, type TestBackend } from '../testing/test_backend.ts';
-import { createPerson, follow, type Person } from './realtime_test_support.ts';
+import { startTestBackend, type TestBackend } from '../testing/backend.ts';
+import { createPerson, follow, type Person } from '../testing/realtime.ts';
 
 let backend: TestBackend;
 let customer: Person;

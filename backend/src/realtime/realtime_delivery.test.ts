@@ -1,7 +1,7 @@
 import type { Duplex } from 'node:stream';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
-import { startTestBackend, type TestBackend } from '../testing/test_backend.ts';
-import { createPerson, follow, type Person, tokenClient, values } from './realtime_test_support.ts';
+import { startTestBackend, type TestBackend } from '../testing/backend.ts';
+import { createPerson, follow, type Person, tokenClient, values } from '../testing/realtime.ts';
 
 let backend: TestBackend;
 let customer: Person;

@@ -1,21 +1,15 @@
-import { randomUUID } from 'node:crypto';
 import type { SupabaseClient } from '@supabase/supabase-js';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { signToken } from '../http/jwt.ts';
-import { appClient, startTestBackend, type TestBackend } from '../testing/test_backend.ts';
+import { createTestAccount } from '../testing/accounts.ts';
+import { appClient, startTestBackend, type TestBackend } from '../testing/backend.ts';
 
 // The application's own query shapes, through the real client, on the real tables and policies.
 let backend: TestBackend;
-const id = {
-  customer: randomUUID(),
-  customer2: randomUUID(),
-  driver: randomUUID(),
-  driver2: randomUUID(),
-  store: randomUUID(),
-  newcomer: randomUUID(),
-};
+type Person = 'customer' | 'customer2' | 'driver' | 'driver2' | 'store' | 'newcomer';
+const id = {} as Record<Person, string>;
 const order: Record<string, string> = {};
-let as: Record<keyof typeof id, SupabaseClient>;
+let as: Record<Person, SupabaseClient>;
 let anon: SupabaseClient;
 
 async function owner(sql: string, params: unknown[] = []) {
@@ -41,22 +35,19 @@ async function addOrder(
 beforeAll(async () => {
   backend = await startTestBackend();
   const { jwtSecret, publishableKey } = backend.context.config;
-  for (const [name, userId] of Object.entries(id)) {
-    await owner('insert into auth.users (id, email) values ($1, $2)', [userId, `${name}@example.test`]);
-  }
-  const profiles: [string, string, string][] = [
-    [id.customer, 'user', 'Customer'],
-    [id.customer2, 'user', 'Second'],
-    [id.driver, 'driver', 'Driver One'],
-    [id.driver2, 'driver', 'Driver Two'],
-    [id.store, 'store', 'Store'],
+  const profiles: [Person, string, string][] = [
+    ['customer', 'user', 'Customer'],
+    ['customer2', 'user', 'Second'],
+    ['driver', 'driver', 'Driver One'],
+    ['driver2', 'driver', 'Driver Two'],
+    ['store', 'store', 'Store'],
   ];
-  for (const [userId, role, name] of profiles) {
-    await owner(
-      `insert into public.users (id, role, full_name, phone, email) values ($1, $2, $3, '+216 1', $4)`,
-      [userId, role, name, `${name}@example.test`],
-    );
+  for (const [person, role, name] of profiles) {
+    const profile = { full_name: name, phone: '+216 1', email: `${name}@example.test` };
+    id[person] = (await createTestAccount(backend.context.db, role, { profile })).id;
   }
+  // Signed up, profile not saved yet.
+  id.newcomer = (await createTestAccount(backend.context.db, 'user', { profile: false })).id;
   await addOrder('oldPending', { user_id: id.customer, status: 'pending', price: 20 }, '3 hours');
   await addOrder('newPending', { user_id: id.customer, status: 'pending', price: 45 }, '1 hour');
   await addOrder(

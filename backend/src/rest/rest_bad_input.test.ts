@@ -1,8 +1,8 @@
 import { SignJWT } from 'jose';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { signToken } from '../http/jwt.ts';
-import { appClient, startTestBackend, type TestBackend } from '../testing/test_backend.ts';
-import { CUSTOMER, type RestFixture, setUpRestFixture } from './rest_fixture.ts';
+import { appClient, startTestBackend, type TestBackend } from '../testing/backend.ts';
+import { CUSTOMER, type RestFixture, setUpRestFixture } from '../testing/rest_tables.ts';
 
 let backend: TestBackend;
 let fx: RestFixture;

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { appClient, startTestBackend, type TestBackend } from '../testing/test_backend.ts';
-import { CUSTOMER, DRIVER, type RestFixture, setUpRestFixture } from './rest_fixture.ts';
+import { appClient, startTestBackend, type TestBackend } from '../testing/backend.ts';
+import { CUSTOMER, DRIVER, type RestFixture, setUpRestFixture } from '../testing/rest_tables.ts';
 
 let backend: TestBackend;
 let fx: RestFixture;

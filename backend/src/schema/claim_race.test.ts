@@ -1,9 +1,9 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
 import { afterAll, beforeAll, expect, it } from 'vitest';
 import { signToken } from '../http/jwt.ts';
-import { createTestAccount } from '../testing/test_accounts.ts';
-import { appClient, startTestBackend, type TestBackend } from '../testing/test_backend.ts';
-import { describeOnPostgres } from '../testing/test_database.ts';
+import { createTestAccount } from '../testing/accounts.ts';
+import { appClient, startTestBackend, type TestBackend } from '../testing/backend.ts';
+import { describeOnPostgres } from '../testing/database.ts';
 
 // PGlite runs one query at a time, so only a real server can show two claims meeting on one row.
 
@@ -63,9 +63,6 @@ describeOnPostgres('drivers claiming the same open orders at once', () => {
   let customer: string;
   let drivers: Driver[];
 
-  const createUser = async (role: string): Promise<string> =>
-    (await createTestAccount(backend.context.db, role)).id;
-
   async function openOrders(count: number): Promise<string[]> {
     const result = await backend.context.db.query<{ id: string }>(
       `insert into public.orders (user_id, status, price, type_order, pickup_address, delivery_address)
@@ -92,13 +89,13 @@ describeOnPostgres('drivers claiming the same open orders at once', () => {
       create trigger claim_audit after update on public.orders
         for each row execute function claim_audit.record();
     `);
-    customer = await createUser('user');
+    customer = (await createTestAccount(backend.context.db, 'user')).id;
     const { publishableKey, jwtSecret } = backend.context.config;
     drivers = await Promise.all(
       Array.from({ length: DRIVERS }, async () => {
-        const id = await createUser('driver');
+        const { id, email } = await createTestAccount(backend.context.db, 'driver');
         const token = await signToken(
-          { sub: id, role: 'authenticated', aud: 'authenticated', email: `driver-${id}@example.test` },
+          { sub: id, role: 'authenticated', aud: 'authenticated', email },
           jwtSecret,
           3600,
         );

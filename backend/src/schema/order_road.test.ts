@@ -1,30 +1,18 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Database } from '../db/database.ts';
-import {
-  asUser,
-  createOrder,
-  createUser,
-  failure,
-  type OrderFields,
-  openSchemaDatabase,
-  orderRow,
-  outcome,
-} from './schema_harness.ts';
+import { createPolicyCast, type PolicyCast } from '../testing/accounts.ts';
+import { openTestDatabase } from '../testing/database.ts';
+import { asUser, createOrder, failure, type OrderFields, orderRow, outcome } from '../testing/schema.ts';
 
-type Actor = 'customer' | 'otherCustomer' | 'store' | 'otherStore' | 'driver' | 'otherDriver';
+type Actor = keyof PolicyCast;
 
 let db: Database;
-const ids = {} as Record<Actor, string>;
+let ids: PolicyCast;
 const PHOTO = 'http://127.0.0.1/storage/v1/object/public/avatars/order_images/x.jpg';
 
 beforeAll(async () => {
-  db = await openSchemaDatabase();
-  ids.customer = await createUser(db, 'user');
-  ids.otherCustomer = await createUser(db, 'user');
-  ids.store = await createUser(db, 'store');
-  ids.otherStore = await createUser(db, 'store');
-  ids.driver = await createUser(db, 'driver');
-  ids.otherDriver = await createUser(db, 'driver');
+  db = await openTestDatabase();
+  ids = await createPolicyCast(db);
 });
 
 afterAll(async () => {

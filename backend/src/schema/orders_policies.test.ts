@@ -1,6 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Database } from '../db/database.ts';
-import { asAnon, asUser, createOrder, createUser, openSchemaDatabase, outcome } from './schema_harness.ts';
+import { createPolicyCast } from '../testing/accounts.ts';
+import { openTestDatabase } from '../testing/database.ts';
+import { asAnon, asUser, createOrder, outcome } from '../testing/schema.ts';
 
 let db: Database;
 let customer: string;
@@ -11,13 +13,8 @@ let driver: string;
 let otherDriver: string;
 
 beforeAll(async () => {
-  db = await openSchemaDatabase();
-  customer = await createUser(db, 'user');
-  otherCustomer = await createUser(db, 'user');
-  store = await createUser(db, 'store');
-  otherStore = await createUser(db, 'store');
-  driver = await createUser(db, 'driver');
-  otherDriver = await createUser(db, 'driver');
+  db = await openTestDatabase();
+  ({ customer, otherCustomer, store, otherStore, driver, otherDriver } = await createPolicyCast(db));
 });
 
 afterAll(async () => {

@@ -1,12 +1,12 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Database } from '../db/database.ts';
-import { openSchemaDatabase } from './schema_harness.ts';
+import { openTestDatabase } from '../testing/database.ts';
 
 let db: Database;
 let tables: string[];
 
 beforeAll(async () => {
-  db = await openSchemaDatabase();
+  db = await openTestDatabase();
   const result = await db.query<{ name: string }>(
     "select relname as name from pg_class where relnamespace = 'public'::regnamespace and relkind = 'r' order by 1",
   );

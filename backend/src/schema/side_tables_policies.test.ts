@@ -1,15 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Database } from '../db/database.ts';
-import {
-  asAnon,
-  asService,
-  asUser,
-  createOrder,
-  createUser,
-  openSchemaDatabase,
-  outcome,
-  type Session,
-} from './schema_harness.ts';
+import { createPolicyCast } from '../testing/accounts.ts';
+import { openTestDatabase } from '../testing/database.ts';
+import { asAnon, asService, asUser, createOrder, outcome, type Session } from '../testing/schema.ts';
 
 let db: Database;
 let customer: string;
@@ -21,13 +14,8 @@ let otherDriver: string;
 let order: string;
 
 beforeAll(async () => {
-  db = await openSchemaDatabase();
-  customer = await createUser(db, 'user');
-  otherCustomer = await createUser(db, 'user');
-  store = await createUser(db, 'store');
-  otherStore = await createUser(db, 'store');
-  driver = await createUser(db, 'driver');
-  otherDriver = await createUser(db, 'driver');
+  db = await openTestDatabase();
+  ({ customer, otherCustomer, store, otherStore, driver, otherDriver } = await createPolicyCast(db));
   order = await createOrder(db, { user_id: customer, status: 'picked_from_sender', driver_id: driver });
 });
 

@@ -1,28 +1,21 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Database } from '../db/database.ts';
-import {
-  asAnon,
-  asService,
-  asUser,
-  createAccount,
-  createOrder,
-  createUser,
-  openSchemaDatabase,
-  outcome,
-} from './schema_harness.ts';
+import { createTestAccount } from '../testing/accounts.ts';
+import { openTestDatabase } from '../testing/database.ts';
+import { asAnon, asService, asUser, createOrder, outcome } from '../testing/schema.ts';
 
 let db: Database;
 const people: Record<string, string> = {};
 
 beforeAll(async () => {
-  db = await openSchemaDatabase();
-  people.customer = await createUser(db, 'user');
-  people.otherCustomer = await createUser(db, 'user');
-  people.store = await createUser(db, ' Store ');
-  people.otherStore = await createUser(db, 'store');
-  people.myDriver = await createUser(db, 'driver');
-  people.storesDriver = await createUser(db, 'driver');
-  people.strangerDriver = await createUser(db, 'driver');
+  db = await openTestDatabase();
+  people.customer = (await createTestAccount(db, 'user')).id;
+  people.otherCustomer = (await createTestAccount(db, 'user')).id;
+  people.store = (await createTestAccount(db, ' Store ')).id;
+  people.otherStore = (await createTestAccount(db, 'store')).id;
+  people.myDriver = (await createTestAccount(db, 'driver')).id;
+  people.storesDriver = (await createTestAccount(db, 'driver')).id;
+  people.strangerDriver = (await createTestAccount(db, 'driver')).id;
   // The customer's order is driven by myDriver; an order placed with the store by someone else is
   // driven by storesDriver; strangerDriver drives for otherCustomer only.
   await createOrder(db, { user_id: people.customer, status: 'processing', driver_id: people.myDriver });
@@ -43,6 +36,10 @@ beforeAll(async () => {
 afterAll(async () => {
   await db?.close();
 });
+
+/** An account that has not confirmed its e-mail nor saved its profile yet. */
+const freshSignUp = async () =>
+  (await createTestAccount(db, 'user', { profile: false, confirmed: false })).id;
 
 function visible(reader: string, target: string) {
   return outcome(
@@ -76,7 +73,7 @@ describe('reading users rows', () => {
 
 describe('writing users rows', () => {
   it('lets a new account create its own row, always as a customer', async () => {
-    const id = await createAccount(db);
+    const id = await freshSignUp();
     const result = await asUser(db, id).query<{ role: string }>(
       `insert into public.users (id, email, full_name, phone, role) values ($1, 'a@b.c', 'A', '1', 'driver')
        returning role`,
@@ -86,7 +83,7 @@ describe('writing users rows', () => {
   });
 
   it('refuses a row for somebody else', async () => {
-    const id = await createAccount(db);
+    const id = await freshSignUp();
     expect(
       await outcome(asUser(db, people.customer!).query('insert into public.users (id) values ($1)', [id])),
     ).toBe('42501');
@@ -94,7 +91,7 @@ describe('writing users rows', () => {
   });
 
   it('keeps the stored role through the profile upsert and through updates', async () => {
-    const driver = await createUser(db, 'driver', { full_name: 'Old' });
+    const driver = (await createTestAccount(db, 'driver', { profile: { full_name: 'Old' } })).id;
     const upsert = await asUser(db, driver).query<{ role: string; full_name: string }>(
       `insert into public.users (id, email, full_name, phone, role) values ($1, 'd@x.y', 'New', '2', 'user')
        on conflict (id) do update set email = excluded.email, full_name = excluded.full_name,
@@ -129,7 +126,7 @@ describe('writing users rows', () => {
   });
 
   it('lets the service role make drivers and stores', async () => {
-    const id = await createAccount(db);
+    const id = await freshSignUp();
     const service = asService(db);
     await service.query("insert into public.users (id, role) values ($1, 'store')", [id]);
     const result = await service.query<{ role: string }>(

@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { overrideAppSettings } from '../../../src/core/config/app_settings.ts';
 import { LocationService } from '../../../src/core/services/location_service.ts';
 import { platformGeocoder, setPlatformGeocoder } from '../../../src/platform/geocoder.ts';
-import { startTestBackend, type TestBackend } from '../testing/test_backend.ts';
+import { startTestBackend, type TestBackend } from '../testing/backend.ts';
 
 let backend: TestBackend;
 beforeAll(async () => {

@@ -8,7 +8,7 @@ import {
   RouteResolver,
   readRouteLine,
 } from '../../../src/features/driver/domain/route_resolver.ts';
-import { startTestBackend, type TestBackend } from '../testing/test_backend.ts';
+import { startTestBackend, type TestBackend } from '../testing/backend.ts';
 import { haversineM } from './geo_math.ts';
 import { encodePolyline } from './polyline.ts';
 

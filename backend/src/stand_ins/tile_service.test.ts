@@ -1,6 +1,6 @@
 import { crc32, inflateSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startTestBackend, type TestBackend } from '../testing/test_backend.ts';
+import { startTestBackend, type TestBackend } from '../testing/backend.ts';
 
 let backend: TestBackend;
 beforeAll(async () => {

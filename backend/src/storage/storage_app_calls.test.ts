@@ -1,6 +1,6 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { jpeg, type StorageFixture, startStorageFixture } from './storage_fixture.ts';
+import { jpeg, type StorageFixture, startStorageFixture } from '../testing/storage.ts';
 
 // The storage calls of the app, made through the real client as the app makes them.
 

@@ -1,7 +1,7 @@
 import { request as httpRequest } from 'node:http';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { signToken } from '../http/jwt.ts';
-import { jpeg, type StorageFixture, startStorageFixture } from './storage_fixture.ts';
+import { jpeg, type StorageFixture, startStorageFixture } from '../testing/storage.ts';
 
 // Refused input leaves everything as it was: no row, no file, no temporary file.
 

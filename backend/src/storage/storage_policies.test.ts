@@ -1,6 +1,6 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { jpeg, type StorageFixture, startStorageFixture } from './storage_fixture.ts';
+import { jpeg, type StorageFixture, startStorageFixture } from '../testing/storage.ts';
 
 // Who may write which object names. Every upload is sent as the app sends it (upsert on), so a refused
 // overwrite shows the missing update policy, not a duplicate.

@@ -4,8 +4,8 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import pg from 'pg';
 import { expect, it, onTestFinished } from 'vitest';
+import { describeOnPostgres } from './database.ts';
 import { startPostgresServer } from './postgres_server.ts';
-import { describeOnPostgres } from './test_database.ts';
 
 describeOnPostgres('the throw-away PostgreSQL server of the tests', () => {
   it('serves the superuser on 127.0.0.1 without a password, and stopping ends it and removes its folder', async () => {

@@ -2,9 +2,9 @@ import { createHash } from 'node:crypto';
 import type { SupabaseClient } from '@supabase/supabase-js';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { setAuthClock } from '../../../backend/src/auth/auth_clock.ts';
-import { SkippingClock } from '../../../backend/src/auth/auth_test_support.ts';
 import { sentEmails } from '../../../backend/src/auth/mailer.ts';
 import { DEMO_ACCOUNTS } from '../../../backend/src/auth/stand_in_provider.ts';
+import { SkippingClock } from '../../../backend/src/testing/auth.ts';
 import { GOOGLE_SIGN_IN_KEY, type GoogleSignIn, webGoogleSignIn } from '../../platform/google_sign_in.ts';
 import type { TabStorage } from '../../platform/page_opener.ts';
 import {

@@ -2,8 +2,8 @@ import { createClient, type SupabaseClient } from '@supabase/supabase-js';
 import { vi } from 'vitest';
 import WebSocket from 'ws';
 import { signToken } from '../http/jwt.ts';
-import { createTestAccount } from '../testing/test_accounts.ts';
-import type { TestBackend } from '../testing/test_backend.ts';
+import { createTestAccount } from './accounts.ts';
+import type { TestBackend } from './backend.ts';
 
 /** A change as the client hands it to a postgres_changes callback. */
 export interface Change {

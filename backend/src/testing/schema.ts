@@ -1,10 +1,6 @@
-import { randomUUID } from 'node:crypto';
 import { type Database, isDatabaseError, type QueryResult } from '../db/database.ts';
 import { runAs } from '../db/run_as.ts';
 import type { Caller } from '../http/caller.ts';
-
-/** A database opened from the migrated template; the test file owns it and closes it. */
-export { openTestDatabase as openSchemaDatabase } from '../testing/test_database.ts';
 
 /** Statements run the way the REST service runs them: one transaction each, under the caller's role. */
 export interface Session {
@@ -53,30 +49,6 @@ export async function failure(statement: Promise<unknown>): Promise<{ code?: str
     throw error;
   }
   throw new Error('the statement succeeded');
-}
-
-/** An account with its profile row, made as the database owner (as seeding does). */
-export async function createUser(
-  db: Database,
-  role: string | null = 'user',
-  profile: Record<string, unknown> = {},
-): Promise<string> {
-  const id = randomUUID();
-  await db.query('insert into auth.users (id, email) values ($1, $2)', [id, `${id}@example.test`]);
-  const columns = ['id', 'role', ...Object.keys(profile)];
-  const values = [id, role, ...Object.values(profile)];
-  await db.query(
-    `insert into public.users (${columns.join(', ')}) values (${columns.map((_, i) => `$${i + 1}`).join(', ')})`,
-    values,
-  );
-  return id;
-}
-
-/** An auth account without a profile row yet (a fresh sign-up). */
-export async function createAccount(db: Database): Promise<string> {
-  const id = randomUUID();
-  await db.query('insert into auth.users (id, email) values ($1, $2)', [id, `${id}@example.test`]);
-  return id;
 }
 
 export interface OrderFields {

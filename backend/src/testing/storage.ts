@@ -2,8 +2,8 @@ import { readdir, readFile } from 'node:fs/promises';
 import { join, relative } from 'node:path';
 import type { SupabaseClient } from '@supabase/supabase-js';
 import { signToken } from '../http/jwt.ts';
-import { createTestAccount } from '../testing/test_accounts.ts';
-import { appClient, startTestBackend, type TestBackend } from '../testing/test_backend.ts';
+import { createTestAccount } from './accounts.ts';
+import { appClient, startTestBackend, type TestBackend } from './backend.ts';
 
 /** A backend with helpers to make accounts, read stored rows and list the files on disk. */
 export interface StorageFixture {
@@ -40,21 +40,19 @@ export async function startStorageFixture(): Promise<StorageFixture> {
   const { db, config } = backend.context;
   const storageRoot = join(config.dataDir, 'storage');
 
-  const createUser = async (role: string): Promise<string> => (await createTestAccount(db, role)).id;
-
   return {
     backend,
     async signIn(role = 'user') {
-      const id = await createUser(role);
+      const { id, email } = await createTestAccount(db, role);
       const token = await signToken(
-        { sub: id, role: 'authenticated', aud: 'authenticated', email: `${role}-${id}@example.test` },
+        { sub: id, role: 'authenticated', aud: 'authenticated', email },
         config.jwtSecret,
         3600,
       );
       return { id, client: appClient(backend.url, config.publishableKey, token) };
     },
     async orderDrivenBy(driverId) {
-      const customer = await createUser('user');
+      const customer = (await createTestAccount(db, 'user')).id;
       const { rows } = await db.query<{ id: string }>(
         `insert into public.orders (user_id, driver_id, status, price, type_order, pickup_address, delivery_address)
          values ($1, $2, 'processing', 12, 'delivery', 'pickup', 'drop-off') returning id`,

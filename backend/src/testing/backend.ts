@@ -5,7 +5,7 @@ import { createClient, type SupabaseClient } from '@supabase/supabase-js';
 import WebSocket from 'ws';
 import { signToken } from '../http/jwt.ts';
 import { type RunningBackend, startBackend } from '../server.ts';
-import { openTestDatabase } from './test_database.ts';
+import { openTestDatabase } from './database.ts';
 
 export interface TestBackend extends RunningBackend {
   /** A client as the app makes it: publishable key, no stored session. */

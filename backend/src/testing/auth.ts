@@ -1,7 +1,7 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
-import { appClient, startTestBackend, type TestBackend } from '../testing/test_backend.ts';
-import { type AuthClock, setAuthClock } from './auth_clock.ts';
-import { type SentEmail, sentEmails } from './mailer.ts';
+import { type AuthClock, setAuthClock } from '../auth/auth_clock.ts';
+import { type SentEmail, sentEmails } from '../auth/mailer.ts';
+import { appClient, startTestBackend, type TestBackend } from './backend.ts';
 
 /** Real time plus whatever a test has skipped ahead. */
 export class SkippingClock implements AuthClock {
