@@ -3,6 +3,7 @@ import { keyframes } from '@emotion/react';
 import { Box, Typography } from '@mui/material';
 import { atom, useAtomValue } from 'jotai';
 import { useEffect, useRef, useState } from 'react';
+import { useIsShown } from '../../../core/hooks/use_is_shown.ts';
 import { authServiceProvider } from '../../../core/providers/auth_providers.ts';
 import { type AppNavigator, useAppNavigator } from '../../../core/router/app_navigator.ts';
 import type { AuthService } from '../../../core/services/auth_service.ts';
@@ -196,20 +197,15 @@ export function SplashScreen() {
   const navigator = useAppNavigator();
   const [version, setVersion] = useState('');
   const started = useRef(false);
-  const shown = useRef(true);
+  const isShown = useIsShown();
 
   useEffect(() => {
-    shown.current = true;
     if (!started.current) {
       started.current = true;
-      const isShown = () => shown.current;
       void _loadVersion(isShown, setVersion);
       void _checkSession(auth, navigator, isShown);
     }
-    return () => {
-      shown.current = false;
-    };
-  }, [auth, navigator]);
+  }, [auth, navigator, isShown]);
 
   return (
     <Box

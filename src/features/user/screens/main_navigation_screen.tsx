@@ -1,6 +1,7 @@
 import { Box, CircularProgress } from '@mui/material';
 import { useAtomValue } from 'jotai';
 import { useEffect, useRef, useState } from 'react';
+import { useIsShown } from '../../../core/hooks/use_is_shown.ts';
 import { authServiceProvider } from '../../../core/providers/auth_providers.ts';
 import { useAppNavigator } from '../../../core/router/app_navigator.ts';
 import { debugLog } from '../../../core/utils/logger.ts';
@@ -16,21 +17,20 @@ export function MainNavigationScreen({ initialIndex }: { initialIndex: number })
   const [role, setRole] = useState('');
   const [loading, setLoading] = useState(true);
   const started = useRef(false);
-  const mounted = useRef(true);
+  const isShown = useIsShown();
 
   useEffect(() => {
-    mounted.current = true;
     if (!started.current) {
       started.current = true;
       void (async () => {
         const user = authService.getCurrentUser();
         if (!user) {
-          if (mounted.current) navigator.go('/login');
+          if (isShown()) navigator.go('/login');
           return;
         }
         const resolved = ((await authService.getUserRole(user.id)) ?? '').trim().toLowerCase();
         debugLog(`[MainNavigation] resolvedRole="${resolved}" for user=${user.id}`);
-        if (!mounted.current) return;
+        if (!isShown()) return;
         if (resolved === 'driver') navigator.go('/driver-main');
         else if (resolved === 'store') navigator.go('/store-dashboard');
         else {
@@ -39,10 +39,7 @@ export function MainNavigationScreen({ initialIndex }: { initialIndex: number })
         }
       })();
     }
-    return () => {
-      mounted.current = false;
-    };
-  }, [authService, navigator]);
+  }, [authService, navigator, isShown]);
 
   if (loading) {
     return (
