@@ -6,6 +6,7 @@ import { useEffect, useRef, useState } from 'react';
 import { useIsShown } from '../../../core/hooks/use_is_shown.ts';
 import { authServiceProvider } from '../../../core/providers/auth_providers.ts';
 import { type AppNavigator, useAppNavigator } from '../../../core/router/app_navigator.ts';
+import { landingPathForRole, normalizeRole } from '../../../core/router/landing.ts';
 import type { AuthService } from '../../../core/services/auth_service.ts';
 import { errorText } from '../../../core/utils/app_exception.ts';
 import { debugLog } from '../../../core/utils/logger.ts';
@@ -30,12 +31,6 @@ const splashAuthProvider = atom<SplashAuth>((get) => get(splashAuthOverride) ?? 
 export const SPLASH_DURATION_MS = 3000;
 /** How long the role lookup may take before it counts as no role. */
 export const ROLE_LOOKUP_TIMEOUT_MS = 8000;
-
-const ROLE_PATHS: Readonly<Record<string, string>> = {
-  driver: '/driver-main',
-  store: '/store-dashboard',
-  user: '/home',
-};
 
 const INK = '#1E2229';
 const ACCENT = '#F4A100';
@@ -70,10 +65,10 @@ async function _checkSession(auth: SplashAuth, navigator: AppNavigator, isShown:
       if (!(error instanceof TimeoutError)) throw error;
       role = null;
     }
-    const normalized = role === null ? null : role.trim().toLowerCase();
+    const normalized = normalizeRole(role);
     debugLog(`[Splash] role="${role}" → normalized="${normalized}"`);
     if (!isShown()) return;
-    const path = normalized === null ? undefined : ROLE_PATHS[normalized];
+    const path = landingPathForRole(normalized);
     if (path) {
       navigator.go(path);
     } else {
