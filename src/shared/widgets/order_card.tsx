@@ -10,7 +10,14 @@ import type { OrderModel } from '../../core/models/order_model.ts';
 import { useAppNavigator } from '../../core/router/app_navigator.ts';
 import { appScreensProvider } from '../../core/router/app_screens.ts';
 import { formatDate, formatMoney } from '../../core/utils/format.ts';
-import { argbToCss, OrderStatus } from '../../core/utils/order_status.ts';
+import {
+  argbToCss,
+  DELETABLE_STATUSES,
+  normalizeStatus,
+  ORDER_STATUS,
+  OrderStatus,
+  TRACKED_STATUSES,
+} from '../../core/utils/order_status.ts';
 import { canLaunchUrl, launchUrl } from '../../platform/url_launcher.ts';
 
 const PRIMARY = '#1E293B';
@@ -19,18 +26,6 @@ const GREEN = '#10B981';
 const RED = '#EF4444';
 const UNKNOWN_NAME = 'غير معروف';
 const NO_PHONE = '-';
-
-const TRACKED = new Set([
-  'processing',
-  'assigned',
-  'going_to_sender',
-  'picked_from_sender',
-  'going_to_receiver',
-  'shipped',
-  'on_delivery',
-  'delivering',
-]);
-const DELETABLE = new Set(['pending', 'waitstoreconfirm']);
 
 const PARCEL_TYPES: Readonly<Record<string, string>> = {
   small: 'طرد صغير',
@@ -107,10 +102,10 @@ export function OrderCard({
   const navigator = useAppNavigator();
   // Read when tapped: a list of cards does not need the screen map to be drawn.
   const store = useStore();
-  const status = order.status.trim().toLowerCase();
-  const showConfirm = status === 'completed' && !hideActions;
-  const showDelete = DELETABLE.has(status) && !hideActions;
-  const showTrack = TRACKED.has(status) && role !== 'store';
+  const status = normalizeStatus(order.status);
+  const showConfirm = status === ORDER_STATUS.completed && !hideActions;
+  const showDelete = DELETABLE_STATUSES.has(status) && !hideActions;
+  const showTrack = TRACKED_STATUSES.has(status) && role !== 'store';
   const isCustom = order.typeOrder === 'order';
   const senderName = order.senderName ?? UNKNOWN_NAME;
   const senderPhone = order.senderPhone ?? NO_PHONE;
