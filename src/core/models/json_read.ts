@@ -3,6 +3,11 @@ import { DateTime } from '../utils/date_time.ts';
 /** A row map as decoded from JSON. */
 export type JsonMap = Record<string, unknown>;
 
+/** Whether a decoded JSON value is an object (not a list, not null). */
+export function isJsonMap(value: unknown): value is JsonMap {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
 /** A row field of the wrong type or format; thrown by the records' `fromJson`. */
 export class JsonReadError extends Error {
   constructor(message: string) {

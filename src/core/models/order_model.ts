@@ -11,6 +11,9 @@ import {
 
 const RECORD = 'orders';
 
+/** The `type_order` values: a cart checkout, a parcel, a custom purchase. */
+export const ORDER_TYPE = { store: 'store', delivery: 'delivery', custom: 'order' } as const;
+
 export interface OrderModelInit {
   id: string;
   userId: string;
@@ -34,6 +37,8 @@ export interface OrderModelInit {
   acceptedAt?: DateTime | null;
   /** Defaults to the current local time. */
   createdAt?: DateTime;
+  receiptUrl?: string | null;
+  deliveryReceiptUrl?: string | null;
 }
 
 /** One row of `orders`. Every field but `distanceFromDriver` is fixed once built. */
@@ -61,6 +66,10 @@ export class OrderModel {
   readonly typeOrder: string | null;
   readonly acceptedAt: DateTime | null;
   readonly createdAt: DateTime;
+  /** The pickup or purchase receipt photo; written by the driver's steps, so read here, never written. */
+  readonly receiptUrl: string | null;
+  /** The delivery photo; read only, like `receiptUrl`. */
+  readonly deliveryReceiptUrl: string | null;
   /** Driver-to-pickup kilometres, set by the nearest filter; never read from or written to JSON. */
   distanceFromDriver: number | null = null;
 
@@ -85,6 +94,8 @@ export class OrderModel {
     this.typeOrder = init.typeOrder ?? null;
     this.acceptedAt = init.acceptedAt ?? null;
     this.createdAt = init.createdAt ?? DateTime.now();
+    this.receiptUrl = init.receiptUrl ?? null;
+    this.deliveryReceiptUrl = init.deliveryReceiptUrl ?? null;
   }
 
   /** Reads a row; throws `JsonReadError` on a missing required field or a value of the wrong type. */
@@ -112,11 +123,14 @@ export class OrderModel {
       acceptedAt: lenientDateTime(map, 'accepted_at', RECORD),
       // Unlike the users row, a created_at that is not a date falls back to now.
       createdAt: lenientDateTime(map, 'created_at', RECORD) ?? DateTime.now(),
+      receiptUrl: optionalText(map, 'receipt_url', RECORD),
+      deliveryReceiptUrl: optionalText(map, 'delivery_receipt_url', RECORD),
     });
   }
 
   /**
-   * The row with all 20 keys in column order, empty values as null. `price` is a JS number: a whole
+   * The row with all 20 keys in column order, empty values as null; the photo URLs are left out, as the
+   * app writes them only through the driver's steps. `price` is a JS number: a whole
    * price is encoded as "12", which the backend's real column reads as 12.0.
    */
   toJson(): JsonMap {

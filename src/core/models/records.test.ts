@@ -137,11 +137,34 @@ describe('OrderModel', () => {
     ['accepted_at a number', { accepted_at: 1734776130 }, '"accepted_at"'],
     ['created_at a number', { created_at: 1734776130 }, '"created_at"'],
     ['type_order a list', { type_order: ['store'] }, '"type_order"'],
+    ['receipt_url a number', { receipt_url: 5 }, '"receipt_url"'],
+    ['delivery_receipt_url an object', { delivery_receipt_url: { url: 'x' } }, '"delivery_receipt_url"'],
   ])('%s is a read error', (_, change, key) => {
     const row: Record<string, unknown> = { ...minimalOrder, ...change };
     for (const k of Object.keys(change)) if (row[k] === undefined) delete row[k];
     expect(() => OrderModel.fromJson(row)).toThrow(JsonReadError);
     expect(() => OrderModel.fromJson(row)).toThrow(key);
+  });
+
+  it.each<[string, Record<string, unknown>, string | null, string | null]>([
+    [
+      'both photos',
+      { receipt_url: 'https://x/pickup.jpg', delivery_receipt_url: 'https://x/delivery.jpg' },
+      'https://x/pickup.jpg',
+      'https://x/delivery.jpg',
+    ],
+    [
+      'the pickup photo only',
+      { receipt_url: 'https://x/pickup.jpg', delivery_receipt_url: null },
+      'https://x/pickup.jpg',
+      null,
+    ],
+    ['no photo columns', {}, null, null],
+  ])('reads %s, and writes neither photo URL back', (_, photos, receiptUrl, deliveryReceiptUrl) => {
+    const order = OrderModel.fromJson({ ...fullOrder, ...photos });
+    expect(order.receiptUrl).toBe(receiptUrl);
+    expect(order.deliveryReceiptUrl).toBe(deliveryReceiptUrl);
+    expect(Object.keys(order.toJson())).toEqual(ORDER_KEYS);
   });
 
   it('keeps distanceFromDriver out of the JSON', () => {

@@ -8,6 +8,7 @@ import { DateTime } from '../utils/date_time.ts';
 import { debugLog } from '../utils/logger.ts';
 import type { Observable } from '../utils/observable.ts';
 import { mapStream } from '../utils/observable_ops.ts';
+import { normalizeStatus, ORDER_STATUS } from '../utils/order_status.ts';
 
 export type { Row } from '../supabase/row_stream.ts';
 
@@ -18,10 +19,7 @@ function createdAtOrOldest(row: Row): number {
   return DateTime.tryParse(String(value))?.millisecondsSinceEpoch ?? Number.NEGATIVE_INFINITY;
 }
 
-const statusOf = (row: Row) =>
-  String(row.status ?? '')
-    .trim()
-    .toLowerCase();
+const statusOf = (row: Row) => normalizeStatus(String(row.status ?? ''));
 
 /** The user-side data: the customer's orders and wallet live, profiles, stores, products, the photo. */
 export class UserRepository {
@@ -41,7 +39,7 @@ export class UserRepository {
   getOrdersStream(userId: string): Observable<Row[]> {
     return mapStream(this._rows('orders', 'user_id', userId), (rows) =>
       rows
-        .filter((row) => statusOf(row) === 'pending')
+        .filter((row) => statusOf(row) === ORDER_STATUS.pending)
         .sort((a, b) => createdAtOrOldest(b) - createdAtOrOldest(a) || 0),
     );
   }

@@ -6,6 +6,7 @@ import { wrapFailure } from '../utils/app_exception.ts';
 import { DateTime } from '../utils/date_time.ts';
 import type { Observable } from '../utils/observable.ts';
 import { mapStream } from '../utils/observable_ops.ts';
+import { ORDER_STATUS } from '../utils/order_status.ts';
 
 /** Milliseconds of a row's `created_at`; missing or unparsable counts as now. */
 function createdAtOrNow(row: Row, now: number): number {
@@ -59,12 +60,12 @@ export class OrderService {
   }
 
   cancelOrder(orderId: string): Promise<void> {
-    return this._setStatus(orderId, 'cancelled', 'Failed to cancel order: ');
+    return this._setStatus(orderId, ORDER_STATUS.cancelled, 'Failed to cancel order: ');
   }
 
   /** The store accepts an order that waited for it, which opens it to drivers. */
   confirmStoreOrder(orderId: string): Promise<void> {
-    return this._setStatus(orderId, 'pending', 'Failed to confirm store order: ');
+    return this._setStatus(orderId, ORDER_STATUS.pending, 'Failed to confirm store order: ');
   }
 
   /** The order's row as a list of zero or one rows, on every change. */

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { argbToCss, OrderStatus } from './order_status.ts';
+import { argbToCss, isDeliveredWithoutPhoto, OrderStatus } from './order_status.ts';
 
 const ORANGE: [number, number] = [0xffef6c00, 0xfffff3e0];
 const BLUE: [number, number] = [0xff1565c0, 0xffe3f2fd];
@@ -46,5 +46,29 @@ describe('argbToCss', () => {
     [0x00ffffff, 'rgba(255, 255, 255, 0)'],
   ])('%i is %s', (argb, css) => {
     expect(argbToCss(argb)).toBe(css);
+  });
+});
+
+describe('isDeliveredWithoutPhoto', () => {
+  const PHOTO = 'https://backend.test/storage/v1/object/public/avatars/order_images/o1/delivery.jpg';
+  it.each<[string, string | null | undefined, boolean]>([
+    // The driver's "delivered": at the receiver, photo still to take.
+    ['delivered', null, true],
+    ['delivered', undefined, true],
+    ['delivered', '', true],
+    ['delivered', '  ', true],
+    [' Delivered ', null, true],
+    // The customer's confirmation, after the photo.
+    ['delivered', PHOTO, false],
+    [' DELIVERED', PHOTO, false],
+    // Other statuses, with or without a photo.
+    ['completed', PHOTO, false],
+    ['completed', null, false],
+    ['going_to_receiver', null, false],
+    ['pending', null, false],
+    ['delivered_late', null, false],
+    ['', null, false],
+  ])('%j with photo %j: %s', (status, deliveryReceiptUrl, expected) => {
+    expect(isDeliveredWithoutPhoto({ status, deliveryReceiptUrl })).toBe(expected);
   });
 });

@@ -33,7 +33,7 @@ const STYLES: ReadonlyMap<string, StatusStyle> = new Map<string, StatusStyle>([
 ]);
 
 function styleOf(status: string): StatusStyle | undefined {
-  return STYLES.get(status.trim().toLowerCase());
+  return STYLES.get(normalizeStatus(status));
 }
 
 export const OrderStatus = {
@@ -58,4 +58,79 @@ export function argbToCss(argb: number): string {
   const g = (rgb >> 8) & 0xff;
   const b = rgb & 0xff;
   return `rgba(${r}, ${g}, ${b}, ${Number((a / 255).toFixed(3))})`;
+}
+
+/** The order statuses the app writes, in the order of an order's road. */
+export const ORDER_STATUS = {
+  /** A store order until its store confirms it. */
+  waitStoreConfirm: 'waitstoreconfirm',
+  /** Open to drivers. */
+  pending: 'pending',
+  /** Claimed by a driver. */
+  processing: 'processing',
+  goingToSender: 'going_to_sender',
+  pickedFromSender: 'picked_from_sender',
+  goingToReceiver: 'going_to_receiver',
+  /** Written twice: by the driver at the receiver, and by the customer's confirmation (see below). */
+  delivered: 'delivered',
+  /** The driver's last write, with the delivery photo: the customer's confirmation is awaited. */
+  completed: 'completed',
+  cancelled: 'cancelled',
+} as const;
+
+/** Statuses the app reads (lists, labels, photo history) but never writes. */
+export const READ_ONLY_ORDER_STATUS = {
+  assigned: 'assigned',
+  accepted: 'accepted',
+  shipped: 'shipped',
+  onDelivery: 'on_delivery',
+  delivering: 'delivering',
+  goingToStore: 'goingtostore',
+  atStore: 'atstore',
+  goingToCustomer: 'goingtocustomer',
+  /** A pickup step of the photo history. */
+  purchased: 'purchased',
+} as const;
+
+/** A status as the labels, the order card and the customer's tracking compare it. */
+export function normalizeStatus(status: string): string {
+  return status.trim().toLowerCase();
+}
+
+/** Normalised statuses of an order on its way, which the customer can follow on the tracking screen. */
+export const TRACKED_STATUSES: ReadonlySet<string> = new Set([
+  ORDER_STATUS.processing,
+  READ_ONLY_ORDER_STATUS.assigned,
+  ORDER_STATUS.goingToSender,
+  ORDER_STATUS.pickedFromSender,
+  ORDER_STATUS.goingToReceiver,
+  READ_ONLY_ORDER_STATUS.shipped,
+  READ_ONLY_ORDER_STATUS.onDelivery,
+  READ_ONLY_ORDER_STATUS.delivering,
+]);
+
+/** Normalised statuses of an order nobody has taken yet, which the customer may still delete (cancel). */
+export const DELETABLE_STATUSES: ReadonlySet<string> = new Set([
+  ORDER_STATUS.pending,
+  ORDER_STATUS.waitStoreConfirm,
+]);
+
+/** What the "delivered" rule needs of an order. */
+export interface DeliveryState {
+  readonly status: string;
+  /** The delivery photo's URL, `delivery_receipt_url`. */
+  readonly deliveryReceiptUrl?: string | null;
+}
+
+/**
+ * Whether the order stands at the driver's "delivered": at the receiver, the delivery photo not taken yet.
+ * The customer's confirmation writes "delivered" too, but only after "completed", which comes with the
+ * photo. Such an order is still an active delivery for the driver, and for the customer the stage before
+ * the end, with no confirmation offered. The status is compared normalised; a blank URL is no photo.
+ */
+export function isDeliveredWithoutPhoto({ status, deliveryReceiptUrl }: DeliveryState): boolean {
+  return (
+    normalizeStatus(status) === ORDER_STATUS.delivered &&
+    (deliveryReceiptUrl == null || deliveryReceiptUrl.trim() === '')
+  );
 }

@@ -5,6 +5,7 @@ import StorefrontRounded from '@mui/icons-material/StorefrontRounded';
 import { Box, CircularProgress, Fade, Typography } from '@mui/material';
 import { type Atom, atom, useAtomValue } from 'jotai';
 import { type CSSProperties, type Ref, useEffect, useRef, useState } from 'react';
+import { useIsShown } from '../../core/hooks/use_is_shown.ts';
 import type { AsyncValue } from '../../core/providers/stream_provider.ts';
 import { currentUserProfileProvider } from '../../core/providers/user_providers.ts';
 import { useAppNavigator } from '../../core/router/app_navigator.ts';
@@ -62,19 +63,18 @@ export function AppHeader(props: AppHeaderProps) {
   const firstProps = useRef(props);
   const [lookedUp, setLookedUp] = useState<string | null>(null);
   const [busy, setBusy] = useState(() => props.locationText == null);
+  const started = useRef(false);
+  const isShown = useIsShown();
 
   useEffect(() => {
-    if (firstProps.current.locationText != null) return;
-    let shown = true;
+    if (started.current || firstProps.current.locationText != null) return;
+    started.current = true;
     void lookUpPlace(firstProps.current).then((text) => {
-      if (!shown) return;
+      if (!isShown()) return;
       setLookedUp(text);
       setBusy(false);
     });
-    return () => {
-      shown = false;
-    };
-  }, []);
+  }, [isShown]);
 
   const place = locationText ?? lookedUp;
   const row = hasProfile(profile) ? profile.value : null;

@@ -6,11 +6,19 @@ import LocationOnRounded from '@mui/icons-material/LocationOnRounded';
 import { Box, Button, CircularProgress, Divider, Typography } from '@mui/material';
 import { useStore } from 'jotai';
 import type { ReactNode } from 'react';
+import { type OrderItemsKind, readOrderItems } from '../../core/models/order_items.ts';
 import type { OrderModel } from '../../core/models/order_model.ts';
 import { useAppNavigator } from '../../core/router/app_navigator.ts';
 import { appScreensProvider } from '../../core/router/app_screens.ts';
 import { formatDate, formatMoney } from '../../core/utils/format.ts';
-import { argbToCss, OrderStatus } from '../../core/utils/order_status.ts';
+import {
+  argbToCss,
+  DELETABLE_STATUSES,
+  normalizeStatus,
+  ORDER_STATUS,
+  OrderStatus,
+  TRACKED_STATUSES,
+} from '../../core/utils/order_status.ts';
 import { canLaunchUrl, launchUrl } from '../../platform/url_launcher.ts';
 
 const PRIMARY = '#1E293B';
@@ -20,18 +28,6 @@ const RED = '#EF4444';
 const UNKNOWN_NAME = 'غير معروف';
 const NO_PHONE = '-';
 
-const TRACKED = new Set([
-  'processing',
-  'assigned',
-  'going_to_sender',
-  'picked_from_sender',
-  'going_to_receiver',
-  'shipped',
-  'on_delivery',
-  'delivering',
-]);
-const DELETABLE = new Set(['pending', 'waitstoreconfirm']);
-
 const PARCEL_TYPES: Readonly<Record<string, string>> = {
   small: 'طرد صغير',
   medium: 'طرد متوسط',
@@ -39,28 +35,32 @@ const PARCEL_TYPES: Readonly<Record<string, string>> = {
   breakable: 'قابل للكسر',
 };
 
-type Json = Record<string, unknown>;
-const isObject = (value: unknown): value is Json =>
-  typeof value === 'object' && value !== null && !Array.isArray(value);
-const firstOf = (value: unknown): unknown =>
-  Array.isArray(value) && value.length > 0 ? value[0] : undefined;
-const field = (item: unknown, key: string): unknown => (isObject(item) ? item[key] : undefined);
+/** The title when the items do not name the order. */
+const FALLBACK_TITLES: Readonly<Record<OrderItemsKind, string>> = {
+  store: 'طلب متجر',
+  custom: 'طلب',
+  parcel: 'طرد',
+};
 
 /** What the order is, from its type and its items payload. */
 export function orderCardTitle(order: OrderModel): string {
-  const items = order.items;
-  if (order.typeOrder === 'store') {
-    const products = isObject(items) ? items.items : undefined;
-    if (!Array.isArray(products) || products.length === 0) return 'طلب متجر';
-    const name = field(products[0], 'product_name');
-    return name == null ? 'منتج متجر' : String(name);
+  const items = readOrderItems(order);
+  switch (items.kind) {
+    case 'store': {
+      const first = items.lines[0];
+      return first === undefined ? FALLBACK_TITLES.store : (first.productName ?? 'منتج متجر');
+    }
+    case 'custom':
+      return items.name ?? FALLBACK_TITLES.custom;
+    case 'parcel': {
+      const type = items.parcelType;
+      return (
+        (type !== null && Object.hasOwn(PARCEL_TYPES, type) && PARCEL_TYPES[type]) || FALLBACK_TITLES.parcel
+      );
+    }
+    case 'malformed':
+      return FALLBACK_TITLES[items.expected];
   }
-  if (order.typeOrder === 'order') {
-    const name = field(firstOf(items), 'name');
-    return name == null ? 'طلب' : String(name);
-  }
-  const type = field(firstOf(items), 'type');
-  return (typeof type === 'string' && Object.hasOwn(PARCEL_TYPES, type) && PARCEL_TYPES[type]) || 'طرد';
 }
 
 /** "طلب #" and the identifier's first 8 characters, upper-cased. */
@@ -107,10 +107,10 @@ export function OrderCard({
   const navigator = useAppNavigator();
   // Read when tapped: a list of cards does not need the screen map to be drawn.
   const store = useStore();
-  const status = order.status.trim().toLowerCase();
-  const showConfirm = status === 'completed' && !hideActions;
-  const showDelete = DELETABLE.has(status) && !hideActions;
-  const showTrack = TRACKED.has(status) && role !== 'store';
+  const status = normalizeStatus(order.status);
+  const showConfirm = status === ORDER_STATUS.completed && !hideActions;
+  const showDelete = DELETABLE_STATUSES.has(status) && !hideActions;
+  const showTrack = TRACKED_STATUSES.has(status) && role !== 'store';
   const isCustom = order.typeOrder === 'order';
   const senderName = order.senderName ?? UNKNOWN_NAME;
   const senderPhone = order.senderPhone ?? NO_PHONE;

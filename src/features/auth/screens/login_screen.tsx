@@ -12,8 +12,10 @@ import {
   Typography,
 } from '@mui/material';
 import { useStore } from 'jotai';
-import { type FormEvent, startTransition, useEffect, useRef, useState } from 'react';
+import { type FormEvent, startTransition, useEffect, useState } from 'react';
 import { appSettings } from '../../../core/config/app_settings.ts';
+import { type BusyAction, useBusyAction } from '../../../core/hooks/use_busy_action.ts';
+import { useIsShown } from '../../../core/hooks/use_is_shown.ts';
 import { authServiceProvider } from '../../../core/providers/auth_providers.ts';
 import { useAppNavigator } from '../../../core/router/app_navigator.ts';
 import type { AuthService } from '../../../core/services/auth_service.ts';
@@ -32,11 +34,6 @@ export const LOGIN_MESSAGES = {
   facebookFailed: 'فشل تسجيل الدخول باستخدام Facebook',
 } as const;
 
-type Action = 'password' | 'google' | 'facebook';
-type BusyFlags = Record<Action, boolean>;
-
-const IDLE: BusyFlags = { password: false, google: false, facebook: false };
-
 /**
  * Sign-in by e-mail and password, Google or Facebook. A successful sign-in changes the session and the
  * router's access rules move the user on; this screen never navigates after one.
@@ -48,43 +45,33 @@ export function LoginScreen({ authService }: { authService?: LoginAuth } = {}) {
   const [password, setPassword] = useState('');
   const [passwordVisible, setPasswordVisible] = useState(false);
   const [errorText, setErrorText] = useState<string | null>(null);
-  const [busy, setBusy] = useState<BusyFlags>(IDLE);
-  // The flags as of now: a second tap in the same frame must see the first one's flag.
-  const busyNow = useRef<BusyFlags>({ ...IDLE });
+  const isShown = useIsShown();
+  const passwordSignIn = useBusyAction();
+  const googleSignIn = useBusyAction();
+  const facebookSignIn = useBusyAction();
   // What follows the login button is drawn in a second, interruptible pass: the first frame, with the
   // form, then comes sooner and the main thread is not held by one long render.
   const [lowerShown, setLowerShown] = useState(false);
-  const mounted = useRef(true);
   useEffect(() => {
     startTransition(() => setLowerShown(true));
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
   }, []);
 
   const service = (): LoginAuth => authService ?? store.get(authServiceProvider);
 
-  const setFlag = (action: Action, value: boolean) => {
-    busyNow.current[action] = value;
-    if (mounted.current) setBusy((flags) => ({ ...flags, [action]: value }));
-  };
-
-  /** Runs one sign-in under its own flag; a failure shows `failure`. */
-  const run = async (action: Action, signIn: () => Promise<unknown>, failure: string) => {
-    setFlag(action, true);
-    setErrorText(null);
-    try {
-      await signIn();
-    } catch {
-      if (mounted.current) setErrorText(failure);
-    } finally {
-      setFlag(action, false);
-    }
-  };
+  /** Runs one sign-in under its own busy action; a failure shows `failure`. */
+  const run = (action: BusyAction, signIn: () => Promise<unknown>, failure: string) =>
+    action.run(async () => {
+      setErrorText(null);
+      try {
+        await signIn();
+      } catch {
+        if (isShown()) setErrorText(failure);
+      }
+    });
 
   const _handleLogin = async () => {
-    if (busyNow.current.password) return;
+    // A tap while a sign-in runs is dropped before the checks, so it leaves the error line alone.
+    if (passwordSignIn.busy) return;
     const trimmedEmail = email.trim();
     const trimmedPassword = password.trim();
     if (trimmedEmail === '' || !trimmedEmail.includes('@')) {
@@ -96,21 +83,19 @@ export function LoginScreen({ authService }: { authService?: LoginAuth } = {}) {
       return;
     }
     await run(
-      'password',
+      passwordSignIn,
       () => service().signInWithPassword(trimmedEmail, trimmedPassword),
       LOGIN_MESSAGES.signInFailed,
     );
   };
 
   const _handleGoogleLogin = async () => {
-    if (busyNow.current.google) return;
-    await run('google', () => service().signInWithGoogle(), LOGIN_MESSAGES.googleFailed);
+    await run(googleSignIn, () => service().signInWithGoogle(), LOGIN_MESSAGES.googleFailed);
   };
 
   const _handleFacebookLogin = async () => {
-    if (busyNow.current.facebook) return;
     // Resolves once the provider's page is opened: the flag clears at launch, not at the return.
-    await run('facebook', () => service().signInWithFacebook(), LOGIN_MESSAGES.facebookFailed);
+    await run(facebookSignIn, () => service().signInWithFacebook(), LOGIN_MESSAGES.facebookFailed);
   };
 
   const onSubmit = (event: FormEvent) => {
@@ -199,13 +184,13 @@ export function LoginScreen({ authService }: { authService?: LoginAuth } = {}) {
           <Button
             type="submit"
             variant="contained"
-            disabled={busy.password}
-            aria-busy={busy.password}
+            disabled={passwordSignIn.busy}
+            aria-busy={passwordSignIn.busy}
             data-login-button
-            endIcon={busy.password ? undefined : <ArrowBackRounded />}
+            endIcon={passwordSignIn.busy ? undefined : <ArrowBackRounded />}
             sx={{ mt: 1, '&.Mui-disabled': { backgroundColor: '#334155', color: '#FFFFFF' } }}
           >
-            {busy.password ? (
+            {passwordSignIn.busy ? (
               <CircularProgress size={22} thickness={5} sx={{ color: '#FFFFFF' }} aria-label="تسجيل الدخول" />
             ) : (
               'تسجيل الدخول'
@@ -223,7 +208,7 @@ export function LoginScreen({ authService }: { authService?: LoginAuth } = {}) {
                 logoUrl={googleLogoUrl}
                 logoSize={32}
                 fallback={<GoogleFallbackIcon size={32} />}
-                busy={busy.google}
+                busy={googleSignIn.busy}
                 onPress={() => void _handleGoogleLogin()}
               />
               <ProviderButton
@@ -231,7 +216,7 @@ export function LoginScreen({ authService }: { authService?: LoginAuth } = {}) {
                 logoUrl={facebookLogoUrl}
                 logoSize={34}
                 fallback={<FacebookFallbackIcon size={34} />}
-                busy={busy.facebook}
+                busy={facebookSignIn.busy}
                 onPress={() => void _handleFacebookLogin()}
               />
             </Box>

@@ -3,8 +3,10 @@ import { keyframes } from '@emotion/react';
 import { Box, Typography } from '@mui/material';
 import { atom, useAtomValue } from 'jotai';
 import { useEffect, useRef, useState } from 'react';
+import { useIsShown } from '../../../core/hooks/use_is_shown.ts';
 import { authServiceProvider } from '../../../core/providers/auth_providers.ts';
 import { type AppNavigator, useAppNavigator } from '../../../core/router/app_navigator.ts';
+import { landingPathForRole, normalizeRole } from '../../../core/router/landing.ts';
 import type { AuthService } from '../../../core/services/auth_service.ts';
 import { errorText } from '../../../core/utils/app_exception.ts';
 import { debugLog } from '../../../core/utils/logger.ts';
@@ -29,12 +31,6 @@ const splashAuthProvider = atom<SplashAuth>((get) => get(splashAuthOverride) ?? 
 export const SPLASH_DURATION_MS = 3000;
 /** How long the role lookup may take before it counts as no role. */
 export const ROLE_LOOKUP_TIMEOUT_MS = 8000;
-
-const ROLE_PATHS: Readonly<Record<string, string>> = {
-  driver: '/driver-main',
-  store: '/store-dashboard',
-  user: '/home',
-};
 
 const INK = '#1E2229';
 const ACCENT = '#F4A100';
@@ -69,10 +65,10 @@ async function _checkSession(auth: SplashAuth, navigator: AppNavigator, isShown:
       if (!(error instanceof TimeoutError)) throw error;
       role = null;
     }
-    const normalized = role === null ? null : role.trim().toLowerCase();
+    const normalized = normalizeRole(role);
     debugLog(`[Splash] role="${role}" → normalized="${normalized}"`);
     if (!isShown()) return;
-    const path = normalized === null ? undefined : ROLE_PATHS[normalized];
+    const path = landingPathForRole(normalized);
     if (path) {
       navigator.go(path);
     } else {
@@ -196,20 +192,15 @@ export function SplashScreen() {
   const navigator = useAppNavigator();
   const [version, setVersion] = useState('');
   const started = useRef(false);
-  const shown = useRef(true);
+  const isShown = useIsShown();
 
   useEffect(() => {
-    shown.current = true;
     if (!started.current) {
       started.current = true;
-      const isShown = () => shown.current;
       void _loadVersion(isShown, setVersion);
       void _checkSession(auth, navigator, isShown);
     }
-    return () => {
-      shown.current = false;
-    };
-  }, [auth, navigator]);
+  }, [auth, navigator, isShown]);
 
   return (
     <Box

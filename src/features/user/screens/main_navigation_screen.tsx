@@ -1,8 +1,10 @@
 import { Box, CircularProgress } from '@mui/material';
 import { useAtomValue } from 'jotai';
 import { useEffect, useRef, useState } from 'react';
+import { useIsShown } from '../../../core/hooks/use_is_shown.ts';
 import { authServiceProvider } from '../../../core/providers/auth_providers.ts';
 import { useAppNavigator } from '../../../core/router/app_navigator.ts';
+import { CUSTOMER_HOME_PATH, landingPathForRole, normalizeRole } from '../../../core/router/landing.ts';
 import { debugLog } from '../../../core/utils/logger.ts';
 import { MainNavigation } from '../../../shared/widgets/main_navigation.tsx';
 
@@ -16,33 +18,30 @@ export function MainNavigationScreen({ initialIndex }: { initialIndex: number })
   const [role, setRole] = useState('');
   const [loading, setLoading] = useState(true);
   const started = useRef(false);
-  const mounted = useRef(true);
+  const isShown = useIsShown();
 
   useEffect(() => {
-    mounted.current = true;
     if (!started.current) {
       started.current = true;
       void (async () => {
         const user = authService.getCurrentUser();
         if (!user) {
-          if (mounted.current) navigator.go('/login');
+          if (isShown()) navigator.go('/login');
           return;
         }
-        const resolved = ((await authService.getUserRole(user.id)) ?? '').trim().toLowerCase();
-        debugLog(`[MainNavigation] resolvedRole="${resolved}" for user=${user.id}`);
-        if (!mounted.current) return;
-        if (resolved === 'driver') navigator.go('/driver-main');
-        else if (resolved === 'store') navigator.go('/store-dashboard');
+        const resolved = normalizeRole(await authService.getUserRole(user.id));
+        debugLog(`[MainNavigation] resolvedRole="${resolved ?? ''}" for user=${user.id}`);
+        if (!isShown()) return;
+        const path = landingPathForRole(resolved);
+        // A role the app does not know gets the customer's shell here (the splash sends it to the login).
+        if (path !== null && path !== CUSTOMER_HOME_PATH) navigator.go(path);
         else {
           setRole('user');
           setLoading(false);
         }
       })();
     }
-    return () => {
-      mounted.current = false;
-    };
-  }, [authService, navigator]);
+  }, [authService, navigator, isShown]);
 
   if (loading) {
     return (
