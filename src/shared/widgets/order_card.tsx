@@ -5,6 +5,7 @@ import LocalShippingRounded from '@mui/icons-material/LocalShippingRounded';
 import LocationOnRounded from '@mui/icons-material/LocationOnRounded';
 import { Box, Button, CircularProgress, Divider, Typography } from '@mui/material';
 import { lazy, type ReactNode } from 'react';
+import { isJsonMap } from '../../core/models/json_read.ts';
 import type { OrderModel } from '../../core/models/order_model.ts';
 import { useAppNavigator } from '../../core/router/app_navigator.ts';
 import { formatDate, formatMoney } from '../../core/utils/format.ts';
@@ -44,18 +45,15 @@ const PARCEL_TYPES: Readonly<Record<string, string>> = {
   breakable: 'قابل للكسر',
 };
 
-type Json = Record<string, unknown>;
-const isObject = (value: unknown): value is Json =>
-  typeof value === 'object' && value !== null && !Array.isArray(value);
 const firstOf = (value: unknown): unknown =>
   Array.isArray(value) && value.length > 0 ? value[0] : undefined;
-const field = (item: unknown, key: string): unknown => (isObject(item) ? item[key] : undefined);
+const field = (item: unknown, key: string): unknown => (isJsonMap(item) ? item[key] : undefined);
 
 /** What the order is, from its type and its items payload. */
 export function orderCardTitle(order: OrderModel): string {
   const items = order.items;
   if (order.typeOrder === 'store') {
-    const products = isObject(items) ? items.items : undefined;
+    const products = isJsonMap(items) ? items.items : undefined;
     if (!Array.isArray(products) || products.length === 0) return 'طلب متجر';
     const name = field(products[0], 'product_name');
     return name == null ? 'منتج متجر' : String(name);
