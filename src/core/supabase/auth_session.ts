@@ -1,5 +1,5 @@
-import type { Session, SupabaseClient } from '@supabase/supabase-js';
-import { backendClient } from './app_client.ts';
+import type { Session } from '@supabase/supabase-js';
+import { type AppClient, backendClient } from './app_client.ts';
 
 /**
  * The client's session, readable synchronously. The web client restores a stored session asynchronously;
@@ -10,7 +10,7 @@ export class AuthSessionTracker {
   private _session: Session | null = null;
   readonly ready: Promise<void>;
 
-  constructor(client: SupabaseClient) {
+  constructor(client: AppClient) {
     // Registered before anyone else listens, so every later listener already sees the new session.
     client.auth.onAuthStateChange((_event, session) => {
       this._session = session;
@@ -28,10 +28,10 @@ export class AuthSessionTracker {
   }
 }
 
-const trackers = new WeakMap<SupabaseClient, AuthSessionTracker>();
+const trackers = new WeakMap<AppClient, AuthSessionTracker>();
 
 /** The tracker of `client`, made the first time it is asked for. */
-export function sessionTracker(client: SupabaseClient = backendClient()): AuthSessionTracker {
+export function sessionTracker(client: AppClient = backendClient()): AuthSessionTracker {
   let tracker = trackers.get(client);
   if (!tracker) {
     tracker = new AuthSessionTracker(client);
@@ -41,6 +41,6 @@ export function sessionTracker(client: SupabaseClient = backendClient()): AuthSe
 }
 
 /** The session the client holds right now, or null. */
-export function currentSession(client: SupabaseClient = backendClient()): Session | null {
+export function currentSession(client: AppClient = backendClient()): Session | null {
   return sessionTracker(client).session;
 }

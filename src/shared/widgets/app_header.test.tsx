@@ -6,7 +6,6 @@ import { atom, createStore, type PrimitiveAtom, useAtomValue } from 'jotai';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { appSettings, overrideAppSettings } from '../../core/config/app_settings.ts';
 import type { AsyncValue } from '../../core/providers/stream_provider.ts';
-import type { Row } from '../../core/supabase/row_stream.ts';
 import { type Position, setGeolocationPlatform } from '../../platform/geolocation.ts';
 import { FakeGeolocation } from '../../platform/testing/fake_geolocation.ts';
 import {
@@ -15,7 +14,13 @@ import {
   type StandInReply,
   startStandIn,
 } from '../../platform/testing/stand_in_server.ts';
-import { AppHeader, type AppHeaderProps, appHeaderProfileSource, LOCATING_TEXT } from './app_header.tsx';
+import {
+  AppHeader,
+  type AppHeaderProps,
+  appHeaderProfileSource,
+  type HeaderProfile,
+  LOCATING_TEXT,
+} from './app_header.tsx';
 import { cleanUpApps, renderInApp } from './widget_test_support.tsx';
 
 /** The device, counting how often the header asks where it is. */
@@ -62,7 +67,7 @@ afterEach(() => {
   overrideAppSettings(savedSettings);
 });
 
-type Profile = AsyncValue<Row | null>;
+type Profile = AsyncValue<HeaderProfile | null>;
 
 /** A screen giving the header the place line the test puts in its store, after the first build too. */
 const lineAtom = atom<string | undefined>(undefined);
@@ -239,6 +244,7 @@ describe('AppHeader name and avatar', () => {
   ])('avatar with %s', async (_case, role, image, src, symbol) => {
     const { field } = await renderHeader(
       { role, locationText: 'x' },
+      // @ts-expect-error a photo of any type: the header shows only text
       { status: 'data', value: { full_name: 'a', profile_image: image } },
     );
     const avatar = field('avatar')!;
