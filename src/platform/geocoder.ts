@@ -1,4 +1,5 @@
 import { appSettings } from '../core/config/app_settings.ts';
+import { isJsonMap, type JsonMap } from '../core/models/json_read.ts';
 import { realTimers } from '../core/utils/timeout.ts';
 import { type HttpGetOptions, type HttpResponse, httpGet } from './http_client.ts';
 
@@ -53,17 +54,11 @@ export async function geocodingServiceGet(url: string, options: HttpGetOptions =
   return httpGet(url, options);
 }
 
-type Json = Record<string, unknown>;
-
-function isObject(value: unknown): value is Json {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
 function text(value: unknown): string {
   return typeof value === 'string' ? value : value == null ? '' : String(value);
 }
 
-function firstText(address: Json, ...keys: string[]): string {
+function firstText(address: JsonMap, ...keys: string[]): string {
   for (const key of keys) {
     const value = text(address[key]);
     if (value) return value;
@@ -79,8 +74,8 @@ function coordinate(value: unknown): number {
   throw new Error(`Geocoding service gave a bad coordinate: ${JSON.stringify(value)}`);
 }
 
-function toPlacemark(answer: Json): Placemark {
-  const address = isObject(answer.address) ? answer.address : {};
+function toPlacemark(answer: JsonMap): Placemark {
+  const address = isJsonMap(answer.address) ? answer.address : {};
   return {
     name: text(answer.name) || (text(answer.display_name).split(',')[0] ?? '').trim(),
     street: text(address.road),
@@ -116,7 +111,7 @@ export class ServiceGeocoder implements PlatformGeocoder {
       '&format=json&addressdetails=1';
     const answer = await getJson(url);
     if (!Array.isArray(answer)) throw new Error('Geocoding service gave no list of matches');
-    return answer.filter(isObject).map((match) => ({
+    return answer.filter(isJsonMap).map((match) => ({
       latitude: coordinate(match.lat),
       longitude: coordinate(match.lon),
       timestamp: this._now(),
@@ -129,7 +124,7 @@ export class ServiceGeocoder implements PlatformGeocoder {
       `&lat=${coordinateText(latitude)}&lon=${coordinateText(longitude)}&addressdetails=1`;
     const answer = await getJson(url);
     // The service answers {"error": ...} for a point with no address.
-    if (!isObject(answer) || answer.error !== undefined || !isObject(answer.address)) return [];
+    if (!isJsonMap(answer) || answer.error !== undefined || !isJsonMap(answer.address)) return [];
     return [toPlacemark(answer)];
   }
 }

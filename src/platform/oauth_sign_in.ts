@@ -1,4 +1,4 @@
-import type { SupabaseClient } from '@supabase/supabase-js';
+import type { AppClient } from '../core/supabase/app_client.ts';
 import { appOrigin, browserPageOpener, LOGIN_CALLBACK_PATH, type PageOpener } from './page_opener.ts';
 
 export interface OAuthSignInOptions {
@@ -11,7 +11,7 @@ export interface OAuthSignInOptions {
  * the page is opened; the code comes back at origin + "/login-callback".
  */
 export async function startFacebookSignIn(
-  client: SupabaseClient,
+  client: AppClient,
   options: OAuthSignInOptions = {},
 ): Promise<void> {
   const origin = options.origin ?? appOrigin;

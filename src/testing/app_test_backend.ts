@@ -1,8 +1,9 @@
-import type { SupabaseClient, SupportedStorage } from '@supabase/supabase-js';
+import type { SupportedStorage } from '@supabase/supabase-js';
 import WebSocket from 'ws';
 import { hashPassword } from '../../backend/src/auth/passwords.ts';
 import { createTestAccount } from '../../backend/src/testing/accounts.ts';
 import { startTestBackend, type TestBackend } from '../../backend/src/testing/backend.ts';
+import type { AppClient } from '../core/supabase/app_client.ts';
 import { createBackendClient } from '../core/supabase/backend_client.ts';
 
 export const TEST_PASSWORD = 'secret-123';
@@ -31,9 +32,9 @@ export interface AppTestBackend {
   backend: TestBackend;
   url: string;
   /** A client made exactly as the app makes it (PKCE, refresh, persisted session), signed out. */
-  client(storage?: SupportedStorage): SupabaseClient;
+  client(storage?: SupportedStorage): AppClient;
   /** A client that bypasses the policies, for arranging and checking data. */
-  service(): Promise<SupabaseClient>;
+  service(): Promise<AppClient>;
   /**
    * A confirmed account with the password `TEST_PASSWORD`; with `profile` also its users row of that
    * role (a missing row is what some tests need).
@@ -45,7 +46,7 @@ export interface AppTestBackend {
     fullName?: string;
   }): Promise<AppAccount>;
   /** A new app client signed in as the account. */
-  signIn(account: AppAccount): Promise<SupabaseClient>;
+  signIn(account: AppAccount): Promise<AppClient>;
   close(): Promise<void>;
 }
 
@@ -54,7 +55,7 @@ export async function startAppTestBackend(): Promise<AppTestBackend> {
   const backend = await startTestBackend();
   const key = backend.context.config.publishableKey;
   const db = backend.context.db;
-  const clients: SupabaseClient[] = [];
+  const clients: AppClient[] = [];
   const client = (storage: SupportedStorage = memoryStorage()) => {
     const made = createBackendClient(
       { url: backend.url, publishableKey: key },

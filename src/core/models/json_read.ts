@@ -1,6 +1,6 @@
 import { DateTime } from '../utils/date_time.ts';
 
-/** A row map as decoded from JSON. */
+/** A JSON object as decoded: a row, an answer of a service, a stored record. */
 export type JsonMap = Record<string, unknown>;
 
 /** Whether a decoded JSON value is an object (not a list, not null). */
@@ -29,10 +29,10 @@ function fail(record: string, key: string, expected: string, value: unknown): ne
 
 /** The value when it is a JSON object (not a list), else a read error. */
 export function asJsonMap(value: unknown, record: string): JsonMap {
-  if (typeof value !== 'object' || value === null || Array.isArray(value)) {
+  if (!isJsonMap(value)) {
     throw new JsonReadError(`${record}: expected a JSON object, found ${describe(value)}`);
   }
-  return value as JsonMap;
+  return value;
 }
 
 export function requireText(map: JsonMap, key: string, record: string): string {

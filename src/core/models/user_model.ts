@@ -1,7 +1,14 @@
+import type { Tables } from '../supabase/database_types.ts';
 import { DateTime } from '../utils/date_time.ts';
 import { asJsonMap, type JsonMap, optionalText, requireText, strictDateTime } from './json_read.ts';
 
 const RECORD = 'users';
+
+/** The columns of `users` a `UserModel` carries, as `toJson` writes them. */
+export type UserJson = Pick<
+  Tables<'users'>,
+  'id' | 'email' | 'full_name' | 'profile_image' | 'phone' | 'role' | 'created_at'
+>;
 
 export interface UserModelInit {
   id: string;
@@ -50,7 +57,7 @@ export class UserModel {
     });
   }
 
-  toJson(): JsonMap {
+  toJson(): UserJson {
     return {
       id: this.id,
       email: this.email,

@@ -1,8 +1,7 @@
-import type { SupabaseClient } from '@supabase/supabase-js';
 import { type Atom, createStore } from 'jotai';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { type AppTestBackend, startAppTestBackend } from '../../testing/app_test_backend.ts';
-import { initBackendClient } from '../supabase/app_client.ts';
+import { type AppClient, initBackendClient } from '../supabase/app_client.ts';
 import { sessionTracker } from '../supabase/auth_session.ts';
 import { type AsyncValue, hasValue } from './stream_provider.ts';
 import {
@@ -17,7 +16,7 @@ import {
 } from './user_providers.ts';
 
 let env: AppTestBackend;
-let service: SupabaseClient;
+let service: AppClient;
 beforeAll(async () => {
   env = await startAppTestBackend();
   service = await env.service();
@@ -29,7 +28,7 @@ afterAll(async () => {
 type Store = ReturnType<typeof createStore>;
 
 /** Makes `client` the app's client and gives a fresh provider scope on it. */
-async function scopeOn(client: SupabaseClient): Promise<Store> {
+async function scopeOn(client: AppClient): Promise<Store> {
   initBackendClient(client);
   await sessionTracker(client).ready;
   return createStore();

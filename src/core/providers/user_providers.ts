@@ -1,17 +1,20 @@
 import { atom, type createStore } from 'jotai';
+import type { UserJson } from '../models/user_model.ts';
 import { UserRepository } from '../repositories/user_repository.ts';
 import { StorageService } from '../services/storage_service.ts';
 import { backendClient } from '../supabase/app_client.ts';
-import { type Row, rowStream } from '../supabase/row_stream.ts';
+import type { Tables } from '../supabase/database_types.ts';
+import { rowStream } from '../supabase/row_stream.ts';
 import { mapStream, silentStream, streamFromAsync, streamOf } from '../utils/observable_ops.ts';
 import { authServiceProvider, authStateChangesProvider } from './auth_providers.ts';
 import { hasValue, streamFamily, streamProvider } from './stream_provider.ts';
 
 type Store = ReturnType<typeof createStore>;
+type UserRow = Tables<'users'>;
 
 /** What the home screens show of the signed-in user. */
 export class UserAccountData {
-  constructor(readonly userData: Row | null) {}
+  constructor(readonly userData: UserRow | null) {}
 }
 
 export const userRepositoryProvider = atom(() => {
@@ -23,7 +26,7 @@ export const userRepositoryProvider = atom(() => {
  * The signed-in user's users row, fetched once per authentication event and made from the account when
  * missing; null when signed out or when even that fails.
  */
-export const currentUserProfileProvider = streamProvider<Row | null>((get) => {
+export const currentUserProfileProvider = streamProvider<UserJson | null>((get) => {
   const auth = get(authStateChangesProvider);
   if (auth.status !== 'data') return silentStream();
   const session = auth.value.session;
@@ -34,7 +37,7 @@ export const currentUserProfileProvider = streamProvider<Row | null>((get) => {
     try {
       const { data, error } = await client.from('users').select().eq('id', session.user.id).single();
       if (error) throw error;
-      return data as Row;
+      return data;
     } catch {
       try {
         return (await authService.ensureCurrentUserProfile())?.toJson() ?? null;
@@ -46,21 +49,21 @@ export const currentUserProfileProvider = streamProvider<Row | null>((get) => {
 });
 
 /** The customer's pending orders, for the user signed in when the provider was made. */
-export const recentOrdersStreamProvider = streamProvider<Row[]>((get) => {
+export const recentOrdersStreamProvider = streamProvider<Tables<'orders'>[]>((get) => {
   const user = get(authServiceProvider).getCurrentUser();
   return user ? get(userRepositoryProvider).getOrdersStream(user.id) : streamOf([]);
 });
 
-export const allOrdersStreamProvider = streamProvider<Row[]>((get) => {
+export const allOrdersStreamProvider = streamProvider<Tables<'orders'>[]>((get) => {
   const user = get(authServiceProvider).getCurrentUser();
   return user ? get(userRepositoryProvider).getAllOrdersStream(user.id) : streamOf([]);
 });
 
-export const walletStreamProvider = streamFamily<Row | null>((get, userId) =>
+export const walletStreamProvider = streamFamily<Tables<'wallets'> | null>((get, userId) =>
   get(userRepositoryProvider).getWalletStream(userId),
 );
 
-export const userDataProvider = streamFamily<Row | null>((_get, userId) =>
+export const userDataProvider = streamFamily<UserRow | null>((_get, userId) =>
   mapStream(
     rowStream(backendClient(), {
       table: 'users',

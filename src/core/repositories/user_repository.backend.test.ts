@@ -1,4 +1,3 @@
-import type { SupabaseClient } from '@supabase/supabase-js';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { blobImageFile } from '../../platform/image_file.ts';
 import {
@@ -10,16 +9,17 @@ import {
 import { followStream } from '../../testing/follow_stream.ts';
 import { imageFolder } from '../../testing/node_image_file.ts';
 import { StorageService } from '../services/storage_service.ts';
+import type { AppClient } from '../supabase/app_client.ts';
 import { sessionTracker } from '../supabase/auth_session.ts';
 import { sessionStorageKey } from '../supabase/backend_client.ts';
 import { NoRowChangedError } from '../supabase/changed_rows.ts';
-import type { Row } from '../supabase/row_stream.ts';
+import type { TablesInsert } from '../supabase/database_types.ts';
 import { errorText } from '../utils/app_exception.ts';
 import { captureLog } from '../utils/logger.ts';
 import { UserRepository } from './user_repository.ts';
 
 let env: AppTestBackend;
-let service: SupabaseClient;
+let service: AppClient;
 let folder: Awaited<ReturnType<typeof imageFolder>>;
 
 beforeAll(async () => {
@@ -38,14 +38,14 @@ const fixedJpeg = (marker: number) => ({
   compressImage: async () => blobImageFile(new Blob([jpeg(marker)]), `tmp/compressed_${marker}.jpg`),
 });
 
-async function customer(): Promise<{ account: AppAccount; client: SupabaseClient; repo: UserRepository }> {
+async function customer(): Promise<{ account: AppAccount; client: AppClient; repo: UserRepository }> {
   const account = await env.createAccount();
   const client = await env.signIn(account);
   await sessionTracker(client).ready;
   return { account, client, repo: new UserRepository(client, new StorageService(client, fixedJpeg(1))) };
 }
 
-const order = (userId: string, extra: Row) => ({
+const order = (userId: string, extra: Partial<TablesInsert<'orders'>>): TablesInsert<'orders'> => ({
   user_id: userId,
   status: 'pending',
   price: 10,
@@ -194,6 +194,7 @@ describe('updateUser', () => {
     const { data: untouched } = await service.from('users').select('full_name').eq('id', other.id).single();
     expect(untouched?.full_name).toBe('Untouched');
 
+    // @ts-expect-error a column the schema does not have: the backend's refusal passes on
     await expect(repo.updateUser(account.id, { no_such_column: 1 })).rejects.toMatchObject({
       code: expect.any(String),
       message: expect.stringContaining('no_such_column'),

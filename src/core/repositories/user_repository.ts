@@ -1,8 +1,9 @@
-import type { SupabaseClient } from '@supabase/supabase-js';
 import type { ImageFile } from '../../platform/image_file.ts';
 import { StorageService } from '../services/storage_service.ts';
+import type { AppClient } from '../supabase/app_client.ts';
 import { requireChangedRows } from '../supabase/changed_rows.ts';
-import { type Row, rowStream } from '../supabase/row_stream.ts';
+import type { Tables, TablesUpdate } from '../supabase/database_types.ts';
+import { rowStream } from '../supabase/row_stream.ts';
 import { errorText, wrapFailure } from '../utils/app_exception.ts';
 import { DateTime } from '../utils/date_time.ts';
 import { debugLog } from '../utils/logger.ts';
@@ -10,93 +11,103 @@ import type { Observable } from '../utils/observable.ts';
 import { mapStream } from '../utils/observable_ops.ts';
 import { normalizeStatus, ORDER_STATUS } from '../utils/order_status.ts';
 
-export type { Row } from '../supabase/row_stream.ts';
+type OrderRow = Tables<'orders'>;
+type UserRow = Tables<'users'>;
 
 /** Milliseconds of a row's `created_at`; missing or unparsable is the oldest possible time. */
-function createdAtOrOldest(row: Row): number {
+function createdAtOrOldest(row: OrderRow): number {
   const value = row.created_at;
-  if (value === undefined || value === null) return Number.NEGATIVE_INFINITY;
-  return DateTime.tryParse(String(value))?.millisecondsSinceEpoch ?? Number.NEGATIVE_INFINITY;
+  if (value == null) return Number.NEGATIVE_INFINITY;
+  return DateTime.tryParse(value)?.millisecondsSinceEpoch ?? Number.NEGATIVE_INFINITY;
 }
 
-const statusOf = (row: Row) => normalizeStatus(String(row.status ?? ''));
+const statusOf = (row: OrderRow) => normalizeStatus(row.status);
 
 /** The user-side data: the customer's orders and wallet live, profiles, stores, products, the photo. */
 export class UserRepository {
-  private readonly _client: SupabaseClient;
+  private readonly _client: AppClient;
   private readonly _storage: StorageService;
 
-  constructor(client: SupabaseClient, storage: StorageService = new StorageService(client)) {
+  constructor(client: AppClient, storage: StorageService = new StorageService(client)) {
     this._client = client;
     this._storage = storage;
   }
 
-  private _rows(table: string, column: string, value: string): Observable<Row[]> {
-    return rowStream(this._client, { table, primaryKey: ['id'], filter: { column, value } });
+  private _orders(userId: string): Observable<OrderRow[]> {
+    return rowStream(this._client, {
+      table: 'orders',
+      primaryKey: ['id'],
+      filter: { column: 'user_id', value: userId },
+    });
   }
 
   /** The customer's pending orders, newest first. */
-  getOrdersStream(userId: string): Observable<Row[]> {
-    return mapStream(this._rows('orders', 'user_id', userId), (rows) =>
+  getOrdersStream(userId: string): Observable<OrderRow[]> {
+    return mapStream(this._orders(userId), (rows) =>
       rows
         .filter((row) => statusOf(row) === ORDER_STATUS.pending)
         .sort((a, b) => createdAtOrOldest(b) - createdAtOrOldest(a) || 0),
     );
   }
 
-  getAllOrdersStream(userId: string): Observable<Row[]> {
-    return this._rows('orders', 'user_id', userId);
+  getAllOrdersStream(userId: string): Observable<OrderRow[]> {
+    return this._orders(userId);
   }
 
   /** The user's wallets row, or null while there is none. */
-  getWalletStream(userId: string): Observable<Row | null> {
-    return mapStream(this._rows('wallets', 'user_id', userId), (rows) => rows[0] ?? null);
+  getWalletStream(userId: string): Observable<Tables<'wallets'> | null> {
+    const rows = rowStream(this._client, {
+      table: 'wallets',
+      primaryKey: ['id'],
+      filter: { column: 'user_id', value: userId },
+    });
+    return mapStream(rows, (list) => list[0] ?? null);
   }
 
   /** The users row, or null on any failure (a missing row included). */
-  async getCurrentUser(userId: string): Promise<Row | null> {
+  async getCurrentUser(userId: string): Promise<UserRow | null> {
     try {
       const { data, error } = await this._client.from('users').select().eq('id', userId).single();
       if (error) throw error;
-      debugLog(`FULL NAME: ${(data as Row).full_name ?? null}`);
-      return data as Row;
+      debugLog(`FULL NAME: ${data.full_name ?? null}`);
+      return data;
     } catch {
       return null;
     }
   }
 
-  async getStores(): Promise<Row[]> {
+  async getStores(): Promise<UserRow[]> {
     try {
       const { data, error } = await this._client.from('users').select().eq('role', 'store');
       if (error) throw error;
-      return data as Row[];
+      return data;
     } catch (error) {
       wrapFailure('Failed to fetch stores: ', error);
     }
   }
 
-  async getStoreDetails(storeId: string): Promise<Row | null> {
+  async getStoreDetails(storeId: string): Promise<UserRow | null> {
     try {
       const { data, error } = await this._client.from('users').select().eq('id', storeId).maybeSingle();
       if (error) throw error;
-      return (data as Row | null) ?? null;
+      return data;
     } catch (error) {
       wrapFailure('Failed to fetch store details: ', error);
     }
   }
 
-  async getStoreProducts(storeId: string): Promise<Row[]> {
+  async getStoreProducts(storeId: string): Promise<Tables<'produit'>[]> {
     try {
       const { data, error } = await this._client.from('produit').select('*').eq('user_id', storeId);
       if (error) throw error;
-      return data as Row[];
+      return data;
     } catch (error) {
       wrapFailure('Failed to fetch store products: ', error);
     }
   }
 
   /** Writes `changes` to the user's row; the backend's error (or `NoRowChangedError`) passes on. */
-  async updateUser(userId: string, changes: Row): Promise<void> {
+  async updateUser(userId: string, changes: TablesUpdate<'users'>): Promise<void> {
     requireChangedRows(await this._client.from('users').update(changes).eq('id', userId).select('id'));
   }
 

@@ -1,5 +1,5 @@
-import type { SupabaseClient } from '@supabase/supabase-js';
 import type { AuthFlowData } from '../models/auth_flow_data.ts';
+import type { AppClient } from '../supabase/app_client.ts';
 import { currentSession, sessionTracker } from '../supabase/auth_session.ts';
 
 /** What the router needs of authentication: the session now, when it is first known, and its events. */
@@ -19,7 +19,7 @@ export interface PendingSignUpSource {
 }
 
 /** The backend client's session and events. */
-export function clientAuthSource(client: SupabaseClient): AuthSource {
+export function clientAuthSource(client: AppClient): AuthSource {
   // Made first, so the session it holds is already the new one when our listener hears an event.
   const tracker = sessionTracker(client);
   return {

@@ -1,16 +1,15 @@
-import type { SupabaseClient } from '@supabase/supabase-js';
 import { type Atom, atom, type WritableAtom } from 'jotai';
 import type { Box } from '../box/box.ts';
 import { appBoxStore } from '../box/box_store.ts';
 import { type AuthFlowNotifier, authFlowNotifierProvider } from '../providers/auth_flow_provider.ts';
 import { invalidateProfileProvidersAtom } from '../providers/user_providers.ts';
 import { LifecycleService, SETTINGS_BOX } from '../services/lifecycle_service.ts';
-import { backendClient } from '../supabase/app_client.ts';
+import { type AppClient, backendClient } from '../supabase/app_client.ts';
 import { AppRouter, type AppRouterOptions } from './app_router.tsx';
 import { clientAuthSource } from './auth_source.ts';
 
 export interface RouterProviderOptions {
-  client?: () => SupabaseClient;
+  client?: () => AppClient;
   settingsBox?: () => Box<unknown>;
   initialLocation?: () => string;
   /** The provider of the store's pending sign-up notifier. */

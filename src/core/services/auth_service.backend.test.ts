@@ -1,5 +1,4 @@
 import { createHash } from 'node:crypto';
-import type { SupabaseClient } from '@supabase/supabase-js';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { setAuthClock } from '../../../backend/src/auth/auth_clock.ts';
 import { sentEmails } from '../../../backend/src/auth/mailer.ts';
@@ -15,6 +14,7 @@ import {
   TEST_PASSWORD,
 } from '../../testing/app_test_backend.ts';
 import { chooseOnStandInPage, memoryTabStorage } from '../../testing/sign_in_pages.ts';
+import type { AppClient } from '../supabase/app_client.ts';
 import { sessionTracker } from '../supabase/auth_session.ts';
 import { sessionStorageKey } from '../supabase/backend_client.ts';
 import { completeSignInReturn } from '../supabase/sign_in_return.ts';
@@ -25,7 +25,7 @@ const ORIGIN = 'http://127.0.0.1:5173';
 
 let env: AppTestBackend;
 let clock: SkippingClock;
-let service: SupabaseClient;
+let service: AppClient;
 
 beforeAll(async () => {
   env = await startAppTestBackend();

@@ -1,15 +1,9 @@
-import type {
-  AuthChangeEvent,
-  AuthResponse,
-  EmailOtpType,
-  Session,
-  SupabaseClient,
-  User,
-} from '@supabase/supabase-js';
+import type { AuthChangeEvent, AuthResponse, EmailOtpType, Session, User } from '@supabase/supabase-js';
 import { type GoogleSignIn, webGoogleSignIn } from '../../platform/google_sign_in.ts';
 import { type OAuthSignInOptions, startFacebookSignIn } from '../../platform/oauth_sign_in.ts';
 import { googleSignInSettings } from '../config/app_settings.ts';
 import { UserModel } from '../models/user_model.ts';
+import type { AppClient } from '../supabase/app_client.ts';
 import { currentSession } from '../supabase/auth_session.ts';
 import { errorText } from '../utils/app_exception.ts';
 import { debugLog } from '../utils/logger.ts';
@@ -53,13 +47,13 @@ function metadataText(metadata: Record<string, unknown>, key: string): string | 
 
 /** Sign-in, sign-up, codes and the signed-in user's `users` row with its role. */
 export class AuthService {
-  private readonly _client: SupabaseClient;
+  private readonly _client: AppClient;
   private readonly _google: GoogleSignIn;
   private readonly _facebook: OAuthSignInOptions;
   private readonly _googleClientId: () => string;
   private _googleInitialized = false;
 
-  constructor(client: SupabaseClient, seams: AuthServiceSeams = {}) {
+  constructor(client: AppClient, seams: AuthServiceSeams = {}) {
     this._client = client;
     this._google = seams.google ?? webGoogleSignIn();
     this._facebook = seams.facebook ?? {};
@@ -210,7 +204,7 @@ export class AuthService {
     try {
       const { data, error } = await this._client.from('users').select('role').eq('id', userId).maybeSingle();
       if (error) throw error;
-      const raw = (data as { role?: unknown } | null)?.role;
+      const raw = data?.role;
       const stored = typeof raw === 'string' && raw !== '' ? raw : null;
       const normalized = stored === null ? null : stored.trim().toLowerCase() || null;
       debugLog(`[AuthService] getUserRole(${userId}) → raw="${stored}" normalized="${normalized}"`);

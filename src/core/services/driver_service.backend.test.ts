@@ -1,11 +1,11 @@
-import type { SupabaseClient } from '@supabase/supabase-js';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { type AppTestBackend, startAppTestBackend } from '../../testing/app_test_backend.ts';
+import type { AppClient } from '../supabase/app_client.ts';
 import { sessionTracker } from '../supabase/auth_session.ts';
 import { type DriverApplication, DriverService } from './driver_service.ts';
 
 let env: AppTestBackend;
-let service: SupabaseClient;
+let service: AppClient;
 beforeAll(async () => {
   env = await startAppTestBackend();
   service = await env.service();

@@ -1,4 +1,4 @@
-import type { SupabaseClient } from '@supabase/supabase-js';
+import type { AppClient } from '../supabase/app_client.ts';
 import { currentSession } from '../supabase/auth_session.ts';
 
 /** A partner's application, as the partner screen collects it. */
@@ -19,9 +19,9 @@ export interface DriverApplication {
 
 /** Stores partner applications for review. */
 export class DriverService {
-  private readonly _client: SupabaseClient;
+  private readonly _client: AppClient;
 
-  constructor(client: SupabaseClient) {
+  constructor(client: AppClient) {
     this._client = client;
   }
 

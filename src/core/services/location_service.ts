@@ -11,6 +11,7 @@ import {
   positionAt,
 } from '../../platform/geolocation.ts';
 import { appSettings } from '../config/app_settings.ts';
+import { isJsonMap, type JsonMap } from '../models/json_read.ts';
 import { formatKm, roundDecimals } from '../utils/format.ts';
 import { debugLog } from '../utils/logger.ts';
 import { Observable, type Subscription } from '../utils/observable.ts';
@@ -55,12 +56,6 @@ const defaultOptions: LocationServiceOptions = {
 };
 
 const distanceFilterM = 10;
-
-type Json = Record<string, unknown>;
-
-function isObject(value: unknown): value is Json {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
 
 function asText(value: unknown): string {
   return value == null ? '' : String(value);
@@ -217,7 +212,7 @@ export class LocationService {
     try {
       const data = await this._nominatimLimited(latitude, longitude);
       if (data) {
-        if (data.address != null && !isObject(data.address)) throw new Error('"address" is not an object');
+        if (data.address != null && !isJsonMap(data.address)) throw new Error('"address" is not an object');
         const address = data.address ?? {};
         for (const group of placeGroups) {
           const key = group.find((candidate) => address[candidate] != null);
@@ -256,7 +251,7 @@ export class LocationService {
     );
   }
 
-  private _nominatimLimited(latitude: number, longitude: number): Promise<Json | null> {
+  private _nominatimLimited(latitude: number, longitude: number): Promise<JsonMap | null> {
     const { webTimeoutMs, timers } = this._options;
     return withTimeout(this._nominatimReverse(latitude, longitude, webTimeoutMs), webTimeoutMs, timers);
   }
@@ -266,7 +261,7 @@ export class LocationService {
     latitude: number,
     longitude: number,
     timeoutMs?: number,
-  ): Promise<Json | null> {
+  ): Promise<JsonMap | null> {
     const url =
       `${appSettings().geocodingEndpoint}/reverse?format=json` +
       `&lat=${coordinateText(latitude)}&lon=${coordinateText(longitude)}`;
@@ -278,7 +273,7 @@ export class LocationService {
     );
     if (response.status !== 200) return null;
     const data: unknown = JSON.parse(response.body);
-    if (!isObject(data)) throw new Error('Nominatim answer is not an object');
+    if (!isJsonMap(data)) throw new Error('Nominatim answer is not an object');
     return data;
   }
 }

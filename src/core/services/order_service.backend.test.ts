@@ -1,14 +1,14 @@
-import type { SupabaseClient } from '@supabase/supabase-js';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { type AppAccount, type AppTestBackend, startAppTestBackend } from '../../testing/app_test_backend.ts';
 import { followStream } from '../../testing/follow_stream.ts';
 import type { OrderModel } from '../models/order_model.ts';
-import type { Row } from '../supabase/row_stream.ts';
+import type { AppClient } from '../supabase/app_client.ts';
+import type { TablesInsert } from '../supabase/database_types.ts';
 import { errorText } from '../utils/app_exception.ts';
 import { OrderService } from './order_service.ts';
 
 let env: AppTestBackend;
-let service: SupabaseClient;
+let service: AppClient;
 let customer: AppAccount;
 let store: AppAccount;
 let driver: AppAccount;
@@ -29,7 +29,9 @@ afterAll(async () => {
   await env?.close();
 });
 
-const order = (extra: Row = {}): Row => ({
+type OrderInsert = TablesInsert<'orders'>;
+
+const order = (extra: Partial<OrderInsert> = {}): OrderInsert => ({
   user_id: customer.id,
   status: 'pending',
   price: 12,
@@ -39,10 +41,10 @@ const order = (extra: Row = {}): Row => ({
 });
 
 /** An order arranged with the service role (any status, driver or time). */
-async function arranged(extra: Row = {}): Promise<string> {
+async function arranged(extra: Partial<OrderInsert> = {}): Promise<string> {
   const { data, error } = await service.from('orders').insert(order(extra)).select('id').single();
   if (error) throw error;
-  return data.id as string;
+  return data.id;
 }
 
 async function statusOf(id: string): Promise<string> {

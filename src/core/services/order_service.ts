@@ -1,7 +1,8 @@
-import type { SupabaseClient } from '@supabase/supabase-js';
 import { OrderModel } from '../models/order_model.ts';
+import type { AppClient } from '../supabase/app_client.ts';
 import { requireChangedRows } from '../supabase/changed_rows.ts';
-import { type Row, rowStream } from '../supabase/row_stream.ts';
+import type { Tables, TablesInsert } from '../supabase/database_types.ts';
+import { rowStream } from '../supabase/row_stream.ts';
 import { wrapFailure } from '../utils/app_exception.ts';
 import { DateTime } from '../utils/date_time.ts';
 import type { Observable } from '../utils/observable.ts';
@@ -9,21 +10,21 @@ import { mapStream } from '../utils/observable_ops.ts';
 import { ORDER_STATUS } from '../utils/order_status.ts';
 
 /** Milliseconds of a row's `created_at`; missing or unparsable counts as now. */
-function createdAtOrNow(row: Row, now: number): number {
+function createdAtOrNow(row: Tables<'orders'>, now: number): number {
   const value = row.created_at;
-  if (value === undefined || value === null) return now;
-  return DateTime.tryParse(String(value))?.millisecondsSinceEpoch ?? now;
+  if (value == null) return now;
+  return DateTime.tryParse(value)?.millisecondsSinceEpoch ?? now;
 }
 
 /** The customer's and the store's access to `orders`. */
 export class OrderService {
-  private readonly _client: SupabaseClient;
+  private readonly _client: AppClient;
 
-  constructor(client: SupabaseClient) {
+  constructor(client: AppClient) {
     this._client = client;
   }
 
-  async insertOrder(order: Row): Promise<void> {
+  async insertOrder(order: TablesInsert<'orders'>): Promise<void> {
     try {
       const { error } = await this._client.from('orders').insert(order);
       if (error) throw error;
@@ -41,7 +42,7 @@ export class OrderService {
         .eq('user_id', userId)
         .order('created_at', { ascending: false, nullsFirst: false });
       if (error) throw error;
-      return (data as Row[]).map((row) => OrderModel.fromJson(row));
+      return data.map((row) => OrderModel.fromJson(row));
     } catch (error) {
       wrapFailure('Failed to fetch user orders: ', error);
     }
@@ -69,7 +70,7 @@ export class OrderService {
   }
 
   /** The order's row as a list of zero or one rows, on every change. */
-  watchOrder(orderId: string): Observable<Row[]> {
+  watchOrder(orderId: string): Observable<Tables<'orders'>[]> {
     return rowStream(this._client, {
       table: 'orders',
       primaryKey: ['id'],
@@ -94,7 +95,7 @@ export class OrderService {
   }
 
   /** The assigned driver's "full_name" and "phone", or null. */
-  async getDriverInfo(driverId: string): Promise<{ full_name: unknown; phone: unknown } | null> {
+  async getDriverInfo(driverId: string): Promise<Pick<Tables<'users'>, 'full_name' | 'phone'> | null> {
     try {
       const { data, error } = await this._client
         .from('users')

@@ -1,8 +1,8 @@
-import type { SupabaseClient } from '@supabase/supabase-js';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { blobImageFile, type ImageFile } from '../../platform/image_file.ts';
 import { type AppAccount, type AppTestBackend, startAppTestBackend } from '../../testing/app_test_backend.ts';
 import { imageFolder } from '../../testing/node_image_file.ts';
+import type { AppClient } from '../supabase/app_client.ts';
 import { sessionTracker } from '../supabase/auth_session.ts';
 import { errorText } from '../utils/app_exception.ts';
 import { captureLog } from '../utils/logger.ts';
@@ -12,7 +12,7 @@ import { type ImageCompressing, StorageService } from './storage_service.ts';
 let env: AppTestBackend;
 let folder: Awaited<ReturnType<typeof imageFolder>>;
 let account: AppAccount;
-let client: SupabaseClient;
+let client: AppClient;
 
 beforeAll(async () => {
   env = await startAppTestBackend();

@@ -1,5 +1,6 @@
-import type { StorageApiError, SupabaseClient } from '@supabase/supabase-js';
+import type { StorageApiError } from '@supabase/supabase-js';
 import type { ImageFile } from '../../platform/image_file.ts';
+import type { AppClient } from '../supabase/app_client.ts';
 import { currentSession } from '../supabase/auth_session.ts';
 import { AppException, errorText } from '../utils/app_exception.ts';
 import { debugLog } from '../utils/logger.ts';
@@ -35,10 +36,10 @@ const listText = (list: readonly unknown[] | null | undefined) => (list ? `[${li
 
 /** Uploads the app's images, always as compressed JPEG, and gives their public URLs. */
 export class StorageService {
-  private readonly _client: SupabaseClient;
+  private readonly _client: AppClient;
   private readonly _images: ImageCompressing;
 
-  constructor(client: SupabaseClient, images: ImageCompressing = lazyImageService) {
+  constructor(client: AppClient, images: ImageCompressing = lazyImageService) {
     this._client = client;
     this._images = images;
   }

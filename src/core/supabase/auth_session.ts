@@ -1,4 +1,5 @@
-import type { Session, SupabaseClient } from '@supabase/supabase-js';
+import type { Session } from '@supabase/supabase-js';
+import type { AppClient } from './app_client.ts';
 
 /**
  * The client's session, readable synchronously. The web client restores a stored session asynchronously;
@@ -9,7 +10,7 @@ export class AuthSessionTracker {
   private _session: Session | null = null;
   readonly ready: Promise<void>;
 
-  constructor(client: SupabaseClient) {
+  constructor(client: AppClient) {
     // Registered before anyone else listens, so every later listener already sees the new session.
     client.auth.onAuthStateChange((_event, session) => {
       this._session = session;
@@ -27,10 +28,10 @@ export class AuthSessionTracker {
   }
 }
 
-const trackers = new WeakMap<SupabaseClient, AuthSessionTracker>();
+const trackers = new WeakMap<AppClient, AuthSessionTracker>();
 
 /** The tracker of `client`, made the first time it is asked for. */
-export function sessionTracker(client: SupabaseClient): AuthSessionTracker {
+export function sessionTracker(client: AppClient): AuthSessionTracker {
   let tracker = trackers.get(client);
   if (!tracker) {
     tracker = new AuthSessionTracker(client);
@@ -40,6 +41,6 @@ export function sessionTracker(client: SupabaseClient): AuthSessionTracker {
 }
 
 /** The session the client holds right now, or null. */
-export function currentSession(client: SupabaseClient): Session | null {
+export function currentSession(client: AppClient): Session | null {
   return sessionTracker(client).session;
 }

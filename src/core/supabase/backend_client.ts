@@ -1,4 +1,6 @@
-import { createClient, type SupabaseClient, type SupportedStorage } from '@supabase/supabase-js';
+import { createClient, type SupportedStorage } from '@supabase/supabase-js';
+import type { AppClient } from './app_client.ts';
+import type { Database } from './database_types.ts';
 
 /** Where the app's backend lives and the key it presents. */
 export interface BackendSettings {
@@ -25,8 +27,8 @@ export function sessionStorageKey(url: string): string {
 export function createBackendClient(
   settings: BackendSettings,
   options: BackendClientOptions = {},
-): SupabaseClient {
-  return createClient(settings.url, settings.publishableKey, {
+): AppClient {
+  return createClient<Database>(settings.url, settings.publishableKey, {
     auth: {
       flowType: 'pkce',
       autoRefreshToken: true,

@@ -1,16 +1,17 @@
 import type { Duplex } from 'node:stream';
-import type { SupabaseClient } from '@supabase/supabase-js';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { AppLifecycleBinding } from '../../platform/app_lifecycle.ts';
 import { type AppAccount, type AppTestBackend, startAppTestBackend } from '../../testing/app_test_backend.ts';
 import { followStream } from '../../testing/follow_stream.ts';
-import { type Row, rowStream } from './row_stream.ts';
+import type { AppClient } from './app_client.ts';
+import type { TablesInsert } from './database_types.ts';
+import { rowStream } from './row_stream.ts';
 
 let env: AppTestBackend;
 let customer: AppAccount;
 let other: AppAccount;
-let client: SupabaseClient;
-let service: SupabaseClient;
+let client: AppClient;
+let service: AppClient;
 
 beforeAll(async () => {
   env = await startAppTestBackend();
@@ -23,7 +24,7 @@ afterAll(async () => {
   await env?.close();
 });
 
-const order = (userId: string, extra: Row = {}) => ({
+const order = (userId: string, extra: Partial<TablesInsert<'orders'>> = {}): TablesInsert<'orders'> => ({
   user_id: userId,
   status: 'pending',
   price: 10,
@@ -31,7 +32,7 @@ const order = (userId: string, extra: Row = {}) => ({
   items: [],
   ...extra,
 });
-const ids = (rows: Row[]) => rows.map((row) => row.id).sort();
+const ids = (rows: { id: string }[]) => rows.map((row) => row.id).sort();
 
 describe('rowStream', () => {
   it('reads the matching rows, then follows inserts, updates and deletes of them only', async () => {
@@ -48,10 +49,10 @@ describe('rowStream', () => {
 
     const { data: second } = await client.from('orders').insert(order(customer.id)).select('id').single();
     await stream.untilLatest((rows) => rows.length === 2);
-    await client.from('orders').update({ status: 'cancelled' }).eq('id', second?.id).select('id');
+    await client.from('orders').update({ status: 'cancelled' }).eq('id', second!.id).select('id');
     const updated = await stream.untilLatest((rows) => rows.some((row) => row.status === 'cancelled'));
     expect(updated.find((row) => row.id === second?.id)?.status).toBe('cancelled');
-    await service.from('orders').delete().eq('id', first?.id);
+    await service.from('orders').delete().eq('id', first!.id);
     expect(ids(await stream.untilLatest((rows) => rows.length === 1))).toEqual([second?.id]);
     // The other customer's order never showed up.
     expect(stream.values.flat().every((row) => row.user_id === customer.id)).toBe(true);
@@ -113,6 +114,7 @@ describe('rowStream', () => {
 
   it('ends with the error when the first read fails', async () => {
     const stream = followStream(
+      // @ts-expect-error a table the schema does not have: the backend's refusal is the first read's error
       rowStream(client, { table: 'no_such_table', primaryKey: ['id'], filter: { column: 'id', value: 'x' } }),
     );
     await expect.poll(() => stream.failure, { timeout: 10_000 }).toBeTruthy();

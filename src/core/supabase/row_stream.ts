@@ -1,4 +1,4 @@
-import type { RealtimePostgresChangesPayload, SupabaseClient } from '@supabase/supabase-js';
+import type { RealtimePostgresChangesPayload } from '@supabase/supabase-js';
 import {
   type AppLifecycleBinding,
   type AppLifecycleObserver,
@@ -6,16 +6,22 @@ import {
 } from '../../platform/app_lifecycle.ts';
 import { debugLog } from '../utils/logger.ts';
 import { Observable, type Sink } from '../utils/observable.ts';
+import type { AppClient } from './app_client.ts';
+import type { Database } from './database_types.ts';
 
-export type Row = Record<string, unknown>;
+/** A table of the app's schema. */
+export type TableName = keyof Database['public']['Tables'];
+/** One row of `T`: the generated `Tables<T>`, in a form that still resolves while `T` is a type parameter. */
+export type TableRow<T extends TableName> = Database['public']['Tables'][T]['Row'];
+type Column<T extends TableName> = keyof TableRow<T> & string;
 
 /** One table's rows matching one equality filter, kept current by the backend's change feed. */
-export interface RowStreamQuery {
-  table: string;
+export interface RowStreamQuery<T extends TableName> {
+  table: T;
   /** The columns that identify a row (the table's primary key). */
-  primaryKey: readonly string[];
+  primaryKey: readonly Column<T>[];
   /** The one equality filter: column = value. */
-  filter: { column: string; value: string };
+  filter: { column: Column<T>; value: string };
 }
 
 export interface RowStreamOptions {
@@ -36,22 +42,23 @@ let channelCount = 0;
  * The stream is shared: the first listener starts it, later listeners get the latest list at once, and
  * it is released when the last listener goes.
  */
-export function rowStream(
-  client: SupabaseClient,
-  query: RowStreamQuery,
+export function rowStream<T extends TableName>(
+  client: AppClient,
+  query: RowStreamQuery<T>,
   options: RowStreamOptions = {},
-): Observable<Row[]> {
+): Observable<TableRow<T>[]> {
   return shared((sink) => runRowStream(client, query, options.lifecycle ?? appLifecycleBinding, sink));
 }
 
-function runRowStream(
-  client: SupabaseClient,
-  query: RowStreamQuery,
+function runRowStream<T extends TableName>(
+  client: AppClient,
+  query: RowStreamQuery<T>,
   lifecycle: AppLifecycleBinding,
-  sink: Sink<Row[]>,
+  sink: Sink<TableRow<T>[]>,
 ): () => void {
+  type Row = TableRow<T>;
   const { table, primaryKey, filter } = query;
-  const keyOf = (row: Row) => JSON.stringify(primaryKey.map((column) => row[column] ?? null));
+  const keyOf = (row: Partial<Row>) => JSON.stringify(primaryKey.map((column) => row[column] ?? null));
   let rows = new Map<string, Row>();
   let hasRead = false;
   let reading = false;
@@ -70,10 +77,15 @@ function runRowStream(
     try {
       do {
         readAgain = false;
-        const { data, error } = await client.from(table).select('*').eq(filter.column, filter.value);
+        // The client cannot work out "*" or an `eq` column for a table known only as `T`: the row type is
+        // named here, and `filter` with "eq" sends what `eq` sends.
+        const { data, error } = await client
+          .from(table)
+          .select<'*', Row>('*')
+          .filter(filter.column, 'eq', filter.value);
         if (stopped) return;
         if (error) throw error;
-        rows = new Map((data as Row[]).map((row) => [keyOf(row), row]));
+        rows = new Map(data.map((row) => [keyOf(row), row]));
       } while (readAgain);
       hasRead = true;
       emit();
@@ -96,9 +108,9 @@ function runRowStream(
       return;
     }
     if (change.eventType === 'DELETE') {
-      rows.delete(keyOf(change.old as Row));
+      rows.delete(keyOf(change.old));
     } else {
-      const row = change.new as Row;
+      const row = change.new;
       // An update can move a row out of the filter; the feed still reports it as it matched before.
       if (String(row[filter.column]) === filter.value) rows.set(keyOf(row), row);
       else rows.delete(keyOf(row));

@@ -1,8 +1,8 @@
-import type { SupabaseClient } from '@supabase/supabase-js';
 import { takeGoogleSignInRequest } from '../../platform/google_sign_in.ts';
 import { browserTabStorage, LOGIN_CALLBACK_PATH, type TabStorage } from '../../platform/page_opener.ts';
 import { errorText } from '../utils/app_exception.ts';
 import { debugLog } from '../utils/logger.ts';
+import type { AppClient } from './app_client.ts';
 
 export interface SignInReturnOptions {
   /** Where the Google chooser's state and raw nonce were kept; the tab's storage by default. */
@@ -21,7 +21,7 @@ export const SIGN_IN_RETURN_LOCATION = '/login';
  * not a sign-in return. Never fails; the caller cleans the address bar.
  */
 export async function completeSignInReturn(
-  client: SupabaseClient,
+  client: AppClient,
   url: string | URL,
   options: SignInReturnOptions = {},
 ): Promise<string | null> {

@@ -1,9 +1,9 @@
-import type { SupabaseClient } from '@supabase/supabase-js';
 import type { createStore } from 'jotai';
 import type { CartService } from '../services/cart_service.ts';
+import type { AppClient } from '../supabase/app_client.ts';
 
 export interface DevelopmentHandle {
-  client: SupabaseClient;
+  client: AppClient;
   store: ReturnType<typeof createStore>;
   cartService: CartService;
 }

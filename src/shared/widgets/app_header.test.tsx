@@ -6,12 +6,17 @@ import { atom, createStore, type PrimitiveAtom, useAtomValue } from 'jotai';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { appSettings, overrideAppSettings } from '../../core/config/app_settings.ts';
 import type { AsyncValue } from '../../core/providers/stream_provider.ts';
-import type { Row } from '../../core/supabase/row_stream.ts';
 import { type Position, setGeolocationPlatform } from '../../platform/geolocation.ts';
 import { FakeGeolocation } from '../../testing/fake_geolocation.ts';
 import { cleanUpApps, renderInApp } from '../../testing/render_app.tsx';
 import { json, type StandIn, type StandInReply, startStandIn } from '../../testing/stand_in_server.ts';
-import { AppHeader, type AppHeaderProps, appHeaderProfileSource, LOCATING_TEXT } from './app_header.tsx';
+import {
+  AppHeader,
+  type AppHeaderProps,
+  appHeaderProfileSource,
+  type HeaderProfile,
+  LOCATING_TEXT,
+} from './app_header.tsx';
 
 /** The device, counting how often the header asks where it is. */
 class CountingGeolocation extends FakeGeolocation {
@@ -57,7 +62,7 @@ afterEach(() => {
   overrideAppSettings(savedSettings);
 });
 
-type Profile = AsyncValue<Row | null>;
+type Profile = AsyncValue<HeaderProfile | null>;
 
 /** A screen giving the header the place line the test puts in its store, after the first build too. */
 const lineAtom = atom<string | undefined>(undefined);
@@ -234,6 +239,7 @@ describe('AppHeader name and avatar', () => {
   ])('avatar with %s', async (_case, role, image, src, symbol) => {
     const { field } = await renderHeader(
       { role, locationText: 'x' },
+      // @ts-expect-error a photo of any type: the header shows only text
       { status: 'data', value: { full_name: 'a', profile_image: image } },
     );
     const avatar = field('avatar')!;

@@ -6,11 +6,11 @@ import { Box, CircularProgress, Fade, Typography } from '@mui/material';
 import { type Atom, atom, useAtomValue } from 'jotai';
 import { type CSSProperties, type Ref, useEffect, useRef, useState } from 'react';
 import { useIsShown } from '../../core/hooks/use_is_shown.ts';
+import type { UserJson } from '../../core/models/user_model.ts';
 import type { AsyncValue } from '../../core/providers/stream_provider.ts';
 import { currentUserProfileProvider } from '../../core/providers/user_providers.ts';
 import { useAppNavigator } from '../../core/router/app_navigator.ts';
 import { LocationService } from '../../core/services/location_service.ts';
-import type { Row } from '../../core/supabase/row_stream.ts';
 import { ShimmerPlaceholder } from './shimmer_placeholder.tsx';
 
 const PRIMARY = '#1E293B';
@@ -25,7 +25,11 @@ export const LOCATING_TEXT = 'تحديد الموقع...';
  * Which provider the header takes the profile from: the current profile. A test sets another atom here in
  * its own store to give the header a profile state without a backend.
  */
-export const appHeaderProfileSource = atom<Atom<AsyncValue<Row | null>>>(currentUserProfileProvider);
+export const appHeaderProfileSource = atom<Atom<ProfileState>>(currentUserProfileProvider);
+
+/** The profile as the header reads it: any of its columns may be missing. */
+export type HeaderProfile = Partial<UserJson>;
+type ProfileState = AsyncValue<HeaderProfile | null>;
 
 export interface AppHeaderProps {
   /** "user", "driver" or "store". */
@@ -113,11 +117,11 @@ export function AppHeader(props: AppHeaderProps) {
   );
 }
 
-function hasProfile(state: AsyncValue<Row | null>): state is AsyncValue<Row | null> & { value: Row | null } {
+function hasProfile(state: ProfileState): state is ProfileState & { value: HeaderProfile | null } {
   return 'value' in state;
 }
 
-function NameLine({ profile, role }: { profile: AsyncValue<Row | null>; role: string }) {
+function NameLine({ profile, role }: { profile: ProfileState; role: string }) {
   if (profile.status === 'loading') {
     return (
       <Box data-field="name" sx={{ my: 0.25 }}>
@@ -196,7 +200,7 @@ function Avatar({
   role,
   onTap,
 }: {
-  profile: AsyncValue<Row | null>;
+  profile: ProfileState;
   image: string;
   role: string;
   onTap: () => void;

@@ -1,4 +1,5 @@
 import { appSettings } from '../../../core/config/app_settings.ts';
+import { isJsonMap } from '../../../core/models/json_read.ts';
 import type { LatLng } from '../../../core/models/lat_lng.ts';
 import { shortestReal } from '../../../core/utils/format.ts';
 import { debugLog } from '../../../core/utils/logger.ts';
@@ -24,17 +25,13 @@ export function osrmRouteUrl(waypoints: readonly LatLng[]): string {
   return `${appSettings().routingEndpoint}/route/v1/driving/${path}?overview=full&geometries=geojson`;
 }
 
-function isObject(value: TypedJson | undefined): value is { [key: string]: TypedJson } {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
 /**
  * The road line of an OSRM route's GeoJSON geometry as map points. Coordinates must be reals: a whole
  * number written without a decimal point is refused, as a strictly typed reader would.
  */
 export function readRouteLine(route: TypedJson | undefined): LatLng[] {
-  const geometry = isObject(route) ? route.geometry : undefined;
-  const coordinates = isObject(geometry) ? geometry.coordinates : undefined;
+  const geometry = isJsonMap(route) ? route.geometry : undefined;
+  const coordinates = isJsonMap(geometry) ? geometry.coordinates : undefined;
   if (!Array.isArray(coordinates)) throw new TypeError('the route has no geometry coordinates');
   return coordinates.map((pair, index) => {
     const longitude = Array.isArray(pair) ? pair[0] : undefined;
@@ -63,7 +60,7 @@ export class RouteResolver {
       const response = await httpGet(osrmRouteUrl([from, to]), { timeoutMs: this._timeoutMs });
       if (response.status !== 200) return this._fallbackRoute(from, to);
       const data = parseTypedJson(response.body);
-      const routes = isObject(data) ? data.routes : undefined;
+      const routes = isJsonMap(data) ? data.routes : undefined;
       if (routes === undefined || routes === null) return this._fallbackRoute(from, to);
       if (!Array.isArray(routes)) throw new TypeError('"routes" is not a list');
       if (routes.length === 0) return this._fallbackRoute(from, to);
