@@ -17,6 +17,7 @@ import { appSettings } from '../../../core/config/app_settings.ts';
 import { authServiceProvider } from '../../../core/providers/auth_providers.ts';
 import { useAppNavigator } from '../../../core/router/app_navigator.ts';
 import type { AuthService } from '../../../core/services/auth_service.ts';
+import { AppPalette } from '../../../core/theme/app_palette.ts';
 import { LoginHeader } from '../widgets/login_header.tsx';
 import { PartnerPromoCard } from '../widgets/partner_promo_card.tsx';
 import { FacebookFallbackIcon, GoogleFallbackIcon, ProviderButton } from '../widgets/provider_button.tsx';
@@ -121,16 +122,29 @@ export function LoginScreen({ authService }: { authService?: LoginAuth } = {}) {
   const { googleLogoUrl, facebookLogoUrl } = appSettings();
 
   return (
-    <Box data-screen="LoginScreen" dir="rtl" sx={{ minHeight: '100dvh', backgroundColor: '#F8FAFC', pb: 4 }}>
+    <Box
+      data-screen="LoginScreen"
+      dir="rtl"
+      sx={{ minHeight: '100dvh', backgroundColor: AppPalette.authBackground, pb: 4 }}
+    >
       <LoginHeader />
       <Box sx={{ px: 3, mt: -2, position: 'relative' }}>
-        <Typography component="h1" sx={{ fontSize: 26, fontWeight: 700, color: '#0F172A' }}>
+        <Typography component="h1" sx={{ fontSize: 26, fontWeight: 700, color: AppPalette.onSurface }}>
           تسجيل الدخول
         </Typography>
-        <Typography sx={{ fontSize: 14, color: '#64748B', mt: 0.5 }}>
+        <Typography sx={{ fontSize: 14, color: AppPalette.hint, mt: 0.5 }}>
           مرحباً بك مجدداً، أدخل بياناتك للمتابعة
         </Typography>
-        <Box sx={{ width: 40, height: 4, borderRadius: 2, backgroundColor: '#F4A100', mt: 1.5, mb: 3 }} />
+        <Box
+          sx={{
+            width: 40,
+            height: 4,
+            borderRadius: 2,
+            backgroundColor: AppPalette.brand.amber,
+            mt: 1.5,
+            mb: 3,
+          }}
+        />
 
         <Box
           component="form"
@@ -155,7 +169,7 @@ export function LoginScreen({ authService }: { authService?: LoginAuth } = {}) {
               data-login-error
               // Inline, so the right-to-left mirroring of the style rules leaves it on the right.
               style={{ textAlign: 'right' }}
-              sx={{ color: '#EF4444', fontSize: 12, mt: 1 }}
+              sx={{ color: AppPalette.error, fontSize: 12, mt: 1 }}
             >
               {errorText}
             </Typography>
@@ -191,7 +205,7 @@ export function LoginScreen({ authService }: { authService?: LoginAuth } = {}) {
             <Button
               variant="text"
               onClick={() => void navigator.push('/forgot-password')}
-              sx={{ color: '#64748B', fontWeight: 600 }}
+              sx={{ color: AppPalette.hint, fontWeight: 600 }}
             >
               نسيت كلمة المرور؟
             </Button>
@@ -203,10 +217,18 @@ export function LoginScreen({ authService }: { authService?: LoginAuth } = {}) {
             aria-busy={busy.password}
             data-login-button
             endIcon={busy.password ? undefined : <ArrowBackRounded />}
-            sx={{ mt: 1, '&.Mui-disabled': { backgroundColor: '#334155', color: '#FFFFFF' } }}
+            sx={{
+              mt: 1,
+              '&.Mui-disabled': { backgroundColor: AppPalette.primaryDisabled, color: AppPalette.onPrimary },
+            }}
           >
             {busy.password ? (
-              <CircularProgress size={22} thickness={5} sx={{ color: '#FFFFFF' }} aria-label="تسجيل الدخول" />
+              <CircularProgress
+                size={22}
+                thickness={5}
+                sx={{ color: AppPalette.onPrimary }}
+                aria-label="تسجيل الدخول"
+              />
             ) : (
               'تسجيل الدخول'
             )}
@@ -215,7 +237,7 @@ export function LoginScreen({ authService }: { authService?: LoginAuth } = {}) {
 
         {lowerShown && (
           <>
-            <Divider sx={{ my: 3, color: '#94A3B8', fontSize: 14 }}>أو</Divider>
+            <Divider sx={{ my: 3, color: AppPalette.hintFaint, fontSize: 14 }}>أو</Divider>
 
             <Box sx={{ display: 'flex', gap: 2 }}>
               <ProviderButton
@@ -237,11 +259,11 @@ export function LoginScreen({ authService }: { authService?: LoginAuth } = {}) {
             </Box>
 
             <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'center', gap: 0.5, mt: 3 }}>
-              <Typography sx={{ fontSize: 14, color: '#64748B' }}>ليس لديك حساب؟</Typography>
+              <Typography sx={{ fontSize: 14, color: AppPalette.hint }}>ليس لديك حساب؟</Typography>
               <Button
                 variant="text"
                 onClick={() => void navigator.push('/register')}
-                sx={{ fontWeight: 700, color: '#E59400', px: 1 }}
+                sx={{ fontWeight: 700, color: AppPalette.brand.amberDeep, px: 1 }}
               >
                 إنشاء حساب جديد
               </Button>
