@@ -1,8 +1,6 @@
 import '@fontsource/cairo/400.css';
 import '@fontsource/cairo/500.css';
 import '@fontsource/cairo/700.css';
-import { CacheProvider } from '@emotion/react';
-import { CssBaseline, ThemeProvider } from '@mui/material';
 import { createStore, Provider, useAtomValue, useStore } from 'jotai';
 import { lazy, type ReactNode, StrictMode, Suspense } from 'react';
 import { createRoot } from 'react-dom/client';
@@ -21,8 +19,7 @@ import { CartService } from './core/services/cart_service.ts';
 import { SETTINGS_BOX } from './core/services/lifecycle_service.ts';
 import { initBackendClient } from './core/supabase/app_client.ts';
 import { completeSignInReturn } from './core/supabase/sign_in_return.ts';
-import { AppTheme } from './core/theme/app_theme.ts';
-import { rtlCache } from './core/theme/rtl_cache.ts';
+import { AppThemeProvider } from './core/theme/app_theme_provider.tsx';
 import { exposeDevelopmentHandle } from './core/utils/development_handle.ts';
 import { createBrowserBoxFileSystem } from './platform/box_file_system.ts';
 import { DialogHost } from './shared/widgets/dialog_host.tsx';
@@ -44,17 +41,6 @@ function MyApp() {
   useStore().get(lifecycleServiceProvider);
   const router = useAtomValue(routerProvider);
   return <AppRouterView router={router} />;
-}
-
-function Themed({ children }: { children: ReactNode }) {
-  return (
-    <CacheProvider value={rtlCache}>
-      <ThemeProvider theme={AppTheme.lightTheme}>
-        <CssBaseline />
-        {children}
-      </ThemeProvider>
-    </CacheProvider>
-  );
 }
 
 /** A step started early: its failure is reported where it is awaited, not as an unhandled rejection. */
@@ -105,10 +91,10 @@ const root = createRoot(container);
 const render = (page: ReactNode) =>
   root.render(
     <StrictMode>
-      <Themed>
+      <AppThemeProvider>
         <Suspense fallback={null}>{page}</Suspense>
         <DialogHost />
-      </Themed>
+      </AppThemeProvider>
     </StrictMode>,
   );
 main(render).catch((error: unknown) => {

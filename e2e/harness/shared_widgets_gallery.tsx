@@ -1,13 +1,11 @@
-import { CacheProvider } from '@emotion/react';
 import PersonOutlineRounded from '@mui/icons-material/PersonOutlineRounded';
 import PhoneRounded from '@mui/icons-material/PhoneRounded';
-import { Box, Button, CssBaseline, ThemeProvider } from '@mui/material';
+import { Box, Button } from '@mui/material';
 import { createRoot } from 'react-dom/client';
 import { OrderModel, type OrderModelInit } from '../../src/core/models/order_model.ts';
 import { AppRouter } from '../../src/core/router/app_router.tsx';
 import { AppRouterView } from '../../src/core/router/app_router_view.tsx';
-import { AppTheme } from '../../src/core/theme/app_theme.ts';
-import { rtlCache } from '../../src/core/theme/rtl_cache.ts';
+import { AppThemeProvider } from '../../src/core/theme/app_theme_provider.tsx';
 import { DateTime } from '../../src/core/utils/date_time.ts';
 import { CustomTextField } from '../../src/shared/widgets/custom_text_field.tsx';
 import { DialogHost } from '../../src/shared/widgets/dialog_host.tsx';
@@ -121,12 +119,9 @@ export function mountGallery(part: 'cards' | 'forms'): void {
   const container = document.createElement('div');
   document.body.append(container);
   createRoot(container).render(
-    <CacheProvider value={rtlCache}>
-      <ThemeProvider theme={AppTheme.lightTheme}>
-        <CssBaseline />
-        <AppRouterView router={router} />
-        <DialogHost />
-      </ThemeProvider>
-    </CacheProvider>,
+    <AppThemeProvider>
+      <AppRouterView router={router} />
+      <DialogHost />
+    </AppThemeProvider>,
   );
 }

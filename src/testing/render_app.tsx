@@ -1,5 +1,3 @@
-import { CacheProvider } from '@emotion/react';
-import { ThemeProvider } from '@mui/material';
 import { act, cleanup, render } from '@testing-library/react';
 import { createStore, Provider } from 'jotai';
 import type { ReactNode } from 'react';
@@ -9,8 +7,7 @@ import { AppRouterView } from '../core/router/app_router_view.tsx';
 import { appScreensProvider } from '../core/router/app_screens.ts';
 import { appScreens } from '../core/router/route_screens.ts';
 import type { RouteDef } from '../core/router/route_table.ts';
-import { AppTheme } from '../core/theme/app_theme.ts';
-import { rtlCache } from '../core/theme/rtl_cache.ts';
+import { AppThemeProvider } from '../core/theme/app_theme_provider.tsx';
 import { FakeAuthSource } from './router.tsx';
 
 type Store = ReturnType<typeof createStore>;
@@ -65,11 +62,9 @@ export async function renderInApp(element: ReactNode, store: Store = createStore
   overrideProvider(store, appScreensProvider, appScreens);
   render(
     <Provider store={store}>
-      <CacheProvider value={rtlCache}>
-        <ThemeProvider theme={AppTheme.lightTheme}>
-          <AppRouterView router={router} />
-        </ThemeProvider>
-      </CacheProvider>
+      <AppThemeProvider>
+        <AppRouterView router={router} />
+      </AppThemeProvider>
     </Provider>,
   );
   await act(() => router.ready);
@@ -89,9 +84,5 @@ export async function renderInApp(element: ReactNode, store: Store = createStore
 
 /** Themed, without router or store: for components that need neither. */
 export function renderThemed(element: ReactNode) {
-  return render(
-    <CacheProvider value={rtlCache}>
-      <ThemeProvider theme={AppTheme.lightTheme}>{element}</ThemeProvider>
-    </CacheProvider>,
-  );
+  return render(<AppThemeProvider>{element}</AppThemeProvider>);
 }

@@ -1,9 +1,7 @@
 import { createTheme, type Theme } from '@mui/material/styles';
+import { AppPalette } from './app_palette.ts';
 
-const primary = '#1E293B';
-const onSurface = '#0F172A';
-const border = '#E2E8F0';
-const hint = '#64748B';
+const { primary, onSurface, border, hint } = AppPalette;
 const fontFamily = '"Cairo", "Outfit", system-ui, sans-serif';
 
 /** The one light theme of the application, built anew on every read. */
@@ -12,22 +10,22 @@ function _buildTheme(): Theme {
     direction: 'rtl',
     palette: {
       mode: 'light',
-      primary: { main: primary, contrastText: '#FFFFFF' },
-      secondary: { main: '#10B981', contrastText: '#FFFFFF' },
-      error: { main: '#EF4444' },
-      background: { default: '#F1F5F9', paper: '#FFFFFF' },
+      primary: { main: primary, contrastText: AppPalette.onPrimary },
+      secondary: { main: AppPalette.accent, contrastText: AppPalette.onPrimary },
+      error: { main: AppPalette.error },
+      background: { default: AppPalette.background, paper: AppPalette.surface },
       text: { primary: onSurface },
     },
     typography: { fontFamily },
     transitions: { duration: { standard: 200 } },
     components: {
       MuiCssBaseline: {
-        styleOverrides: { body: { backgroundColor: '#F1F5F9', color: onSurface } },
+        styleOverrides: { body: { backgroundColor: AppPalette.background, color: onSurface } },
       },
       MuiCard: {
         defaultProps: { elevation: 0 },
         styleOverrides: {
-          root: { backgroundColor: '#FFFFFF', borderRadius: 24, border: `1px solid ${border}` },
+          root: { backgroundColor: AppPalette.surface, borderRadius: 24, border: `1px solid ${border}` },
         },
       },
       MuiButton: {
@@ -35,7 +33,7 @@ function _buildTheme(): Theme {
         styleOverrides: {
           contained: {
             backgroundColor: primary,
-            color: '#FFFFFF',
+            color: AppPalette.onPrimary,
             width: '100%',
             minHeight: 56,
             borderRadius: 16,
@@ -50,12 +48,12 @@ function _buildTheme(): Theme {
       MuiOutlinedInput: {
         styleOverrides: {
           root: {
-            backgroundColor: '#FFFFFF',
+            backgroundColor: AppPalette.surface,
             borderRadius: 16,
             '& .MuiOutlinedInput-notchedOutline': { borderColor: border, borderWidth: 1 },
             '&:hover .MuiOutlinedInput-notchedOutline': { borderColor: border },
             '&.Mui-focused .MuiOutlinedInput-notchedOutline': { borderColor: primary, borderWidth: 2 },
-            '&.Mui-error .MuiOutlinedInput-notchedOutline': { borderColor: '#EF4444', borderWidth: 1 },
+            '&.Mui-error .MuiOutlinedInput-notchedOutline': { borderColor: AppPalette.error, borderWidth: 1 },
           },
           input: {
             padding: '18px 20px',
@@ -75,7 +73,7 @@ function _buildTheme(): Theme {
       },
       MuiBottomNavigation: {
         styleOverrides: {
-          root: { backgroundColor: '#FFFFFF', boxShadow: '0 -4px 16px rgba(15, 23, 42, 0.12)' },
+          root: { backgroundColor: AppPalette.surface, boxShadow: `0 -4px 16px ${AppPalette.shadow.raised}` },
         },
       },
       MuiBottomNavigationAction: {

@@ -1,19 +1,14 @@
 // @vitest-environment happy-dom
-import { CacheProvider } from '@emotion/react';
-import { ThemeProvider } from '@mui/material';
 import { cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { AppTheme } from '../../core/theme/app_theme.ts';
-import { rtlCache } from '../../core/theme/rtl_cache.ts';
+import { AppThemeProvider } from '../../core/theme/app_theme_provider.tsx';
 import { OpenElsewhereScreen } from './open_elsewhere_screen.tsx';
 
 function renderScreen(onRetry?: () => void) {
   return render(
-    <CacheProvider value={rtlCache}>
-      <ThemeProvider theme={AppTheme.lightTheme}>
-        <OpenElsewhereScreen onRetry={onRetry} />
-      </ThemeProvider>
-    </CacheProvider>,
+    <AppThemeProvider>
+      <OpenElsewhereScreen onRetry={onRetry} />
+    </AppThemeProvider>,
   );
 }
 

@@ -11,11 +11,12 @@ import type { AsyncValue } from '../../core/providers/stream_provider.ts';
 import { currentUserProfileProvider } from '../../core/providers/user_providers.ts';
 import { useAppNavigator } from '../../core/router/app_navigator.ts';
 import { LocationService } from '../../core/services/location_service.ts';
+import { AppPalette } from '../../core/theme/app_palette.ts';
 import { ShimmerPlaceholder } from './shimmer_placeholder.tsx';
 
-const PRIMARY = '#1E293B';
-const GREY = '#64748B';
-const RED = '#EF4444';
+const PRIMARY = AppPalette.primary;
+const GREY = AppPalette.hint;
+const RED = AppPalette.error;
 const FADE_MS = 500;
 
 /** The place line while the place is unknown, and when it cannot be found. */
@@ -171,8 +172,8 @@ function Bell() {
         height: 48,
         flexShrink: 0,
         borderRadius: '14px',
-        bgcolor: '#FFFFFF',
-        boxShadow: '0 2px 8px rgba(15, 23, 42, 0.06)',
+        bgcolor: AppPalette.surface,
+        boxShadow: `0 2px 8px ${AppPalette.shadow.soft}`,
         display: 'grid',
         placeItems: 'center',
       }}
@@ -187,7 +188,7 @@ function Bell() {
           height: 8,
           borderRadius: '50%',
           bgcolor: RED,
-          border: '1.5px solid #FFFFFF',
+          border: `1.5px solid ${AppPalette.surface}`,
         }}
       />
     </Box>
@@ -222,8 +223,8 @@ function Avatar({
         p: 0,
         borderRadius: '50%',
         border: `2px solid ${PRIMARY}`,
-        boxShadow: '0 4px 12px rgba(15, 23, 42, 0.12)',
-        bgcolor: '#F1F5F9',
+        boxShadow: `0 4px 12px ${AppPalette.shadow.raised}`,
+        bgcolor: AppPalette.surfaceVariant,
         overflow: 'hidden',
         cursor: 'pointer',
         display: 'grid',

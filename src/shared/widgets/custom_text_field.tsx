@@ -1,13 +1,14 @@
 import { Box, InputBase, type SvgIconProps, Typography } from '@mui/material';
 import { alpha } from '@mui/material/styles';
 import { type ChangeEvent, type ComponentType, type ReactNode, useId } from 'react';
+import { AppPalette } from '../../core/theme/app_palette.ts';
 import { useFormField, type Validator } from './form_validation.ts';
 import { applyFormatters, type InputFormatter } from './input_formatters.ts';
 
-const PRIMARY = '#1E293B';
-const BORDER = '#E2E8F0';
-const HINT = '#BDBDBD';
-const ERROR = '#D32F2F';
+const PRIMARY = AppPalette.primary;
+const BORDER = AppPalette.border;
+const HINT = AppPalette.placeholder;
+const ERROR = AppPalette.fieldError;
 
 /** Which on-screen keyboard the phone shows; plain text when absent. */
 export type KeyboardType = 'text' | 'number' | 'decimal' | 'phone' | 'email' | 'url';
@@ -84,10 +85,10 @@ export function CustomTextField({
           px: 2,
           py: 0.5,
           minHeight: 56,
-          bgcolor: '#FFFFFF',
+          bgcolor: AppPalette.surface,
           borderRadius: '16px',
           border: `1px solid ${error ? ERROR : BORDER}`,
-          boxShadow: '0 4px 12px rgba(15, 23, 42, 0.04)',
+          boxShadow: `0 4px 12px ${AppPalette.shadow.faint}`,
         }}
       >
         <Icon sx={{ fontSize: 22, color: alpha(PRIMARY, 0.4), flexShrink: 0 }} />

@@ -1,9 +1,6 @@
-import { CacheProvider } from '@emotion/react';
-import { ThemeProvider } from '@mui/material';
 import { type ReactNode, useEffect, useSyncExternalStore } from 'react';
 import { createRoot } from 'react-dom/client';
-import { AppTheme } from '../../core/theme/app_theme.ts';
-import { rtlCache } from '../../core/theme/rtl_cache.ts';
+import { AppThemeProvider } from '../../core/theme/app_theme_provider.tsx';
 
 /** What a shown dialog is given: whether it is open, how it closes, and when its exit has played. */
 export interface DialogSlot<R> {
@@ -100,11 +97,10 @@ function mountOwnHost(): void {
   const container = document.createElement('div');
   container.dataset.dialogHost = '';
   document.body.append(container);
+  // No page baseline: the page around it is not the app's.
   createRoot(container).render(
-    <CacheProvider value={rtlCache}>
-      <ThemeProvider theme={AppTheme.lightTheme}>
-        <DialogHost />
-      </ThemeProvider>
-    </CacheProvider>,
+    <AppThemeProvider baseline={false}>
+      <DialogHost />
+    </AppThemeProvider>,
   );
 }

@@ -1,4 +1,5 @@
 import { Button, Dialog, DialogActions, DialogContent, DialogTitle, Typography } from '@mui/material';
+import { AppPalette } from '../../core/theme/app_palette.ts';
 import { showDialog } from './dialog_host.tsx';
 
 export const logoutDialogTexts = {
@@ -28,10 +29,10 @@ export function showLogoutDialog(): Promise<boolean | undefined> {
         <Typography>{logoutDialogTexts.body}</Typography>
       </DialogContent>
       <DialogActions sx={{ gap: 1 }}>
-        <Button onClick={() => close(true)} sx={{ color: '#EF4444', fontWeight: 700 }}>
+        <Button onClick={() => close(true)} sx={{ color: AppPalette.error, fontWeight: 700 }}>
           {logoutDialogTexts.confirm}
         </Button>
-        <Button onClick={() => close(false)} sx={{ color: '#64748B' }}>
+        <Button onClick={() => close(false)} sx={{ color: AppPalette.hint }}>
           {logoutDialogTexts.cancel}
         </Button>
       </DialogActions>

@@ -10,10 +10,11 @@ import { Box, type SvgIconProps } from '@mui/material';
 import { useAtomValue } from 'jotai';
 import { type ComponentType, type ReactNode, Suspense, useState } from 'react';
 import { appScreensProvider } from '../../core/router/app_screens.ts';
+import { AppPalette } from '../../core/theme/app_palette.ts';
 
-const SELECTED = '#1E293B';
-const UNSELECTED = '#64748B';
-const ACCENT = '#10B981';
+const SELECTED = AppPalette.primary;
+const UNSELECTED = AppPalette.hint;
+const ACCENT = AppPalette.accent;
 const FADE = '200ms';
 
 interface NavItem {
@@ -80,10 +81,10 @@ function BottomNav({ currentIndex, onSelect }: { currentIndex: number; onSelect:
       component="nav"
       role="tablist"
       sx={{
-        bgcolor: '#FFFFFF',
+        bgcolor: AppPalette.surface,
         borderTopLeftRadius: 24,
         borderTopRightRadius: 24,
-        boxShadow: '0 -4px 20px rgba(0, 0, 0, 0.06)',
+        boxShadow: `0 -4px 20px ${AppPalette.shadow.navigation}`,
         paddingBottom: 'env(safe-area-inset-bottom)',
         flexShrink: 0,
       }}

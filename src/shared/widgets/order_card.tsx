@@ -10,6 +10,7 @@ import { type OrderItemsKind, readOrderItems } from '../../core/models/order_ite
 import type { OrderModel } from '../../core/models/order_model.ts';
 import { useAppNavigator } from '../../core/router/app_navigator.ts';
 import { appScreensProvider } from '../../core/router/app_screens.ts';
+import { AppPalette } from '../../core/theme/app_palette.ts';
 import { formatDate, formatMoney } from '../../core/utils/format.ts';
 import {
   argbToCss,
@@ -21,10 +22,10 @@ import {
 } from '../../core/utils/order_status.ts';
 import { canLaunchUrl, launchUrl } from '../../platform/url_launcher.ts';
 
-const PRIMARY = '#1E293B';
-const GREY = '#64748B';
-const GREEN = '#10B981';
-const RED = '#EF4444';
+const PRIMARY = AppPalette.primary;
+const GREY = AppPalette.hint;
+const GREEN = AppPalette.success;
+const RED = AppPalette.error;
 const UNKNOWN_NAME = 'غير معروف';
 const NO_PHONE = '-';
 
@@ -122,9 +123,9 @@ export function OrderCard({
       dir="rtl"
       data-order-card={order.id}
       sx={{
-        bgcolor: '#FFFFFF',
+        bgcolor: AppPalette.surface,
         borderRadius: '20px',
-        boxShadow: '0 4px 16px rgba(15, 23, 42, 0.06)',
+        boxShadow: `0 4px 16px ${AppPalette.shadow.soft}`,
         p: 2,
         display: 'flex',
         flexDirection: 'column',
@@ -139,7 +140,7 @@ export function OrderCard({
               height: 48,
               flexShrink: 0,
               borderRadius: '14px',
-              bgcolor: '#F1F5F9',
+              bgcolor: AppPalette.surfaceVariant,
               display: 'grid',
               placeItems: 'center',
             }}
@@ -203,7 +204,7 @@ export function OrderCard({
         </Box>
       )}
 
-      <Divider sx={{ borderColor: '#F1F5F9' }} />
+      <Divider sx={{ borderColor: AppPalette.divider }} />
 
       <Box sx={{ display: 'flex', justifyContent: 'space-between', alignItems: 'flex-end', gap: 1 }}>
         <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'flex-start', gap: 1 }}>
@@ -217,13 +218,13 @@ export function OrderCard({
               sx={{
                 ...smallButton,
                 bgcolor: GREEN,
-                color: '#FFFFFF',
+                color: AppPalette.onPrimary,
                 '&:hover': { bgcolor: GREEN },
-                '&.Mui-disabled': { bgcolor: GREEN, color: '#FFFFFF', opacity: 0.7 },
+                '&.Mui-disabled': { bgcolor: GREEN, color: AppPalette.onPrimary, opacity: 0.7 },
               }}
             >
               {isConfirming ? (
-                <CircularProgress size={16} thickness={5} sx={{ color: '#FFFFFF' }} />
+                <CircularProgress size={16} thickness={5} sx={{ color: AppPalette.onPrimary }} />
               ) : (
                 'Confirm'
               )}
@@ -302,7 +303,7 @@ function RouteSymbol() {
   return (
     <Box aria-hidden sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', flexShrink: 0 }}>
       <Box sx={{ width: 8, height: 8, borderRadius: '50%', bgcolor: PRIMARY }} />
-      <Box sx={{ width: 2, height: 14, bgcolor: '#CBD5E1' }} />
+      <Box sx={{ width: 2, height: 14, bgcolor: AppPalette.borderStrong }} />
       <Box sx={{ width: 10, height: 10, borderRadius: '50%', border: `2px solid ${GREEN}` }} />
     </Box>
   );

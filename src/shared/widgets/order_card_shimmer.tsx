@@ -1,5 +1,6 @@
 import LocationOnRounded from '@mui/icons-material/LocationOnRounded';
 import { Box } from '@mui/material';
+import { AppPalette } from '../../core/theme/app_palette.ts';
 import { ShimmerPlaceholder } from './shimmer_placeholder.tsx';
 
 const row = { display: 'flex', justifyContent: 'space-between', alignItems: 'center' } as const;
@@ -12,9 +13,9 @@ export function OrderCardShimmer() {
       data-order-card-shimmer=""
       aria-busy
       sx={{
-        bgcolor: '#FFFFFF',
+        bgcolor: AppPalette.surface,
         borderRadius: '20px',
-        boxShadow: '0 4px 16px rgba(15, 23, 42, 0.06)',
+        boxShadow: `0 4px 16px ${AppPalette.shadow.soft}`,
         p: 2,
         display: 'flex',
         flexDirection: 'column',
@@ -28,7 +29,7 @@ export function OrderCardShimmer() {
       <ShimmerPlaceholder width={140} height={20} borderRadius={6} />
       {[180, 150].map((width) => (
         <Box key={width} sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
-          <LocationOnRounded sx={{ fontSize: 18, color: '#BDBDBD' }} />
+          <LocationOnRounded sx={{ fontSize: 18, color: AppPalette.placeholder }} />
           <ShimmerPlaceholder width={width} height={14} borderRadius={6} />
         </Box>
       ))}

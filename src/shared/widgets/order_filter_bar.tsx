@@ -1,6 +1,7 @@
 import { Box, Chip } from '@mui/material';
+import { AppPalette } from '../../core/theme/app_palette.ts';
 
-const PRIMARY = '#1E293B';
+const PRIMARY = AppPalette.primary;
 
 /** The groups of an order list; each list decides which statuses fall in which group. */
 export class OrderFilterOption {
@@ -52,7 +53,7 @@ export function OrderFilterBar({
       role="toolbar"
       sx={{
         height: 60,
-        bgcolor: '#FFFFFF',
+        bgcolor: AppPalette.surface,
         display: 'flex',
         alignItems: 'center',
         gap: 1,
@@ -86,10 +87,10 @@ function _FilterChip({ label, selected, onTap }: { label: string; selected: bool
         height: 36,
         fontSize: 14,
         fontWeight: selected ? 700 : 400,
-        color: selected ? '#FFFFFF' : PRIMARY,
-        bgcolor: selected ? PRIMARY : '#F1F5F9',
-        '&:hover': { bgcolor: selected ? PRIMARY : '#E2E8F0' },
-        '&.MuiChip-clickable:hover': { bgcolor: selected ? PRIMARY : '#E2E8F0' },
+        color: selected ? AppPalette.onPrimary : PRIMARY,
+        bgcolor: selected ? PRIMARY : AppPalette.surfaceVariant,
+        '&:hover': { bgcolor: selected ? PRIMARY : AppPalette.surfaceVariantHover },
+        '&.MuiChip-clickable:hover': { bgcolor: selected ? PRIMARY : AppPalette.surfaceVariantHover },
       }}
     />
   );

@@ -1,12 +1,13 @@
 import { Box } from '@mui/material';
 import { useEffect, useRef } from 'react';
+import { AppPalette } from '../../core/theme/app_palette.ts';
 
 /** One pass of the pulse; it then runs back, and so on without end. */
 export const SHIMMER_PERIOD_MS = 900;
 export const SHIMMER_MIN_OPACITY = 0.2;
 export const SHIMMER_MAX_OPACITY = 0.6;
 /** The platform's standard grey. */
-const GREY = '#9E9E9E';
+const GREY = AppPalette.shimmer;
 
 /** y of the cubic Bézier curve (0,0) (x1,y1) (x2,y2) (1,1) at x, for x in [0, 1]. */
 function cubicBezier(x1: number, y1: number, x2: number, y2: number, x: number): number {

@@ -1,3 +1,5 @@
+import { AppPalette } from '../../core/theme/app_palette.ts';
+
 /** Roof kinds of a skyline building: flat, pointed, stepped. */
 export type Roof = 0 | 1 | 2;
 
@@ -68,7 +70,7 @@ export function skylinePath(baseline: number, buildings: readonly Building[] = S
   return `M${points.map(([px, py]) => `${n(px)} ${n(py)}`).join(' L')} Z`;
 }
 
-const SKYLINE_COLOUR = '#E5A100';
+const SKYLINE_COLOUR = AppPalette.brand.skyline;
 
 function Skyline({ baseline, opacity }: { baseline: number; opacity: number }) {
   // A vector drawing stretched over its box: sized by the container and sharp at any pixel density.

@@ -1,13 +1,10 @@
 // @vitest-environment happy-dom
-import { CacheProvider } from '@emotion/react';
-import { ThemeProvider } from '@mui/material';
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { AppRouter } from '../../../core/router/app_router.tsx';
 import { AppRouterView } from '../../../core/router/app_router_view.tsx';
 import type { RouteDef } from '../../../core/router/route_table.ts';
-import { AppTheme } from '../../../core/theme/app_theme.ts';
-import { rtlCache } from '../../../core/theme/rtl_cache.ts';
+import { AppThemeProvider } from '../../../core/theme/app_theme_provider.tsx';
 import { CounterScreen, FakeAuthSource } from '../../../testing/router.tsx';
 import { LOGIN_MESSAGES, type LoginAuth, LoginScreen } from './login_screen.tsx';
 
@@ -73,11 +70,9 @@ async function openLogin(auth = new ScriptedAuth()) {
     history: null,
   });
   render(
-    <CacheProvider value={rtlCache}>
-      <ThemeProvider theme={AppTheme.lightTheme}>
-        <AppRouterView router={router} />
-      </ThemeProvider>
-    </CacheProvider>,
+    <AppThemeProvider>
+      <AppRouterView router={router} />
+    </AppThemeProvider>,
   );
   await act(() => router!.ready);
   return auth;

@@ -19,6 +19,7 @@ import { useIsShown } from '../../../core/hooks/use_is_shown.ts';
 import { authServiceProvider } from '../../../core/providers/auth_providers.ts';
 import { useAppNavigator } from '../../../core/router/app_navigator.ts';
 import type { AuthService } from '../../../core/services/auth_service.ts';
+import { AppPalette } from '../../../core/theme/app_palette.ts';
 import { LoginHeader } from '../widgets/login_header.tsx';
 import { PartnerPromoCard } from '../widgets/partner_promo_card.tsx';
 import { FacebookFallbackIcon, GoogleFallbackIcon, ProviderButton } from '../widgets/provider_button.tsx';
@@ -106,16 +107,29 @@ export function LoginScreen({ authService }: { authService?: LoginAuth } = {}) {
   const { googleLogoUrl, facebookLogoUrl } = appSettings();
 
   return (
-    <Box data-screen="LoginScreen" dir="rtl" sx={{ minHeight: '100dvh', backgroundColor: '#F8FAFC', pb: 4 }}>
+    <Box
+      data-screen="LoginScreen"
+      dir="rtl"
+      sx={{ minHeight: '100dvh', backgroundColor: AppPalette.authBackground, pb: 4 }}
+    >
       <LoginHeader />
       <Box sx={{ px: 3, mt: -2, position: 'relative' }}>
-        <Typography component="h1" sx={{ fontSize: 26, fontWeight: 700, color: '#0F172A' }}>
+        <Typography component="h1" sx={{ fontSize: 26, fontWeight: 700, color: AppPalette.onSurface }}>
           تسجيل الدخول
         </Typography>
-        <Typography sx={{ fontSize: 14, color: '#64748B', mt: 0.5 }}>
+        <Typography sx={{ fontSize: 14, color: AppPalette.hint, mt: 0.5 }}>
           مرحباً بك مجدداً، أدخل بياناتك للمتابعة
         </Typography>
-        <Box sx={{ width: 40, height: 4, borderRadius: 2, backgroundColor: '#F4A100', mt: 1.5, mb: 3 }} />
+        <Box
+          sx={{
+            width: 40,
+            height: 4,
+            borderRadius: 2,
+            backgroundColor: AppPalette.brand.amber,
+            mt: 1.5,
+            mb: 3,
+          }}
+        />
 
         <Box
           component="form"
@@ -140,7 +154,7 @@ export function LoginScreen({ authService }: { authService?: LoginAuth } = {}) {
               data-login-error
               // Inline, so the right-to-left mirroring of the style rules leaves it on the right.
               style={{ textAlign: 'right' }}
-              sx={{ color: '#EF4444', fontSize: 12, mt: 1 }}
+              sx={{ color: AppPalette.error, fontSize: 12, mt: 1 }}
             >
               {errorText}
             </Typography>
@@ -176,7 +190,7 @@ export function LoginScreen({ authService }: { authService?: LoginAuth } = {}) {
             <Button
               variant="text"
               onClick={() => void navigator.push('/forgot-password')}
-              sx={{ color: '#64748B', fontWeight: 600 }}
+              sx={{ color: AppPalette.hint, fontWeight: 600 }}
             >
               نسيت كلمة المرور؟
             </Button>
@@ -188,10 +202,18 @@ export function LoginScreen({ authService }: { authService?: LoginAuth } = {}) {
             aria-busy={passwordSignIn.busy}
             data-login-button
             endIcon={passwordSignIn.busy ? undefined : <ArrowBackRounded />}
-            sx={{ mt: 1, '&.Mui-disabled': { backgroundColor: '#334155', color: '#FFFFFF' } }}
+            sx={{
+              mt: 1,
+              '&.Mui-disabled': { backgroundColor: AppPalette.primaryDisabled, color: AppPalette.onPrimary },
+            }}
           >
             {passwordSignIn.busy ? (
-              <CircularProgress size={22} thickness={5} sx={{ color: '#FFFFFF' }} aria-label="تسجيل الدخول" />
+              <CircularProgress
+                size={22}
+                thickness={5}
+                sx={{ color: AppPalette.onPrimary }}
+                aria-label="تسجيل الدخول"
+              />
             ) : (
               'تسجيل الدخول'
             )}
@@ -200,7 +222,7 @@ export function LoginScreen({ authService }: { authService?: LoginAuth } = {}) {
 
         {lowerShown && (
           <>
-            <Divider sx={{ my: 3, color: '#94A3B8', fontSize: 14 }}>أو</Divider>
+            <Divider sx={{ my: 3, color: AppPalette.hintFaint, fontSize: 14 }}>أو</Divider>
 
             <Box sx={{ display: 'flex', gap: 2 }}>
               <ProviderButton
@@ -222,11 +244,11 @@ export function LoginScreen({ authService }: { authService?: LoginAuth } = {}) {
             </Box>
 
             <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'center', gap: 0.5, mt: 3 }}>
-              <Typography sx={{ fontSize: 14, color: '#64748B' }}>ليس لديك حساب؟</Typography>
+              <Typography sx={{ fontSize: 14, color: AppPalette.hint }}>ليس لديك حساب؟</Typography>
               <Button
                 variant="text"
                 onClick={() => void navigator.push('/register')}
-                sx={{ fontWeight: 700, color: '#E59400', px: 1 }}
+                sx={{ fontWeight: 700, color: AppPalette.brand.amberDeep, px: 1 }}
               >
                 إنشاء حساب جديد
               </Button>

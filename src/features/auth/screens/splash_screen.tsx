@@ -8,6 +8,7 @@ import { authServiceProvider } from '../../../core/providers/auth_providers.ts';
 import { type AppNavigator, useAppNavigator } from '../../../core/router/app_navigator.ts';
 import { landingPathForRole, normalizeRole } from '../../../core/router/landing.ts';
 import type { AuthService } from '../../../core/services/auth_service.ts';
+import { AppPalette } from '../../../core/theme/app_palette.ts';
 import { errorText } from '../../../core/utils/app_exception.ts';
 import { debugLog } from '../../../core/utils/logger.ts';
 import { realTimers, TimeoutError, withTimeout } from '../../../core/utils/timeout.ts';
@@ -32,8 +33,8 @@ export const SPLASH_DURATION_MS = 3000;
 /** How long the role lookup may take before it counts as no role. */
 export const ROLE_LOOKUP_TIMEOUT_MS = 8000;
 
-const INK = '#1E2229';
-const ACCENT = '#F4A100';
+const INK = AppPalette.brand.ink;
+const ACCENT = AppPalette.brand.amber;
 
 type IsShown = () => boolean;
 
@@ -107,7 +108,12 @@ function WindStrokes() {
         flexDirection: 'column',
         gap: '6px',
         opacity: 0.55,
-        '& > span': { display: 'block', height: 4, borderRadius: 2, backgroundColor: '#FFFFFF' },
+        '& > span': {
+          display: 'block',
+          height: 4,
+          borderRadius: 2,
+          backgroundColor: AppPalette.brand.onBrand,
+        },
       }}
     >
       <span style={{ width: 26 }} />
@@ -169,13 +175,16 @@ function BrandBlock({ version }: { version: string }) {
           </Box>
         </Box>
         <Separator />
-        <Typography sx={{ fontSize: 15, fontWeight: 700, color: '#4B5059' }}>
+        <Typography sx={{ fontSize: 15, fontWeight: 700, color: AppPalette.brand.inkMuted }}>
           توصيل ذكي .. حياة أسهل
         </Typography>
         <Box sx={{ mt: '6px' }}>
           <DottedSpinner size={32} color={ACCENT} />
         </Box>
-        <Typography data-splash-version sx={{ fontSize: 12, fontWeight: 500, color: '#8A8F98' }}>
+        <Typography
+          data-splash-version
+          sx={{ fontSize: 12, fontWeight: 500, color: AppPalette.brand.inkFaint }}
+        >
           {`الإصدار ${version}`}
         </Typography>
       </Box>
@@ -211,7 +220,7 @@ export function SplashScreen() {
         width: '100%',
         height: '100dvh',
         overflow: 'hidden',
-        background: 'linear-gradient(to bottom, #FFD524, #FFA600)',
+        background: AppPalette.brand.gradient,
       }}
     >
       <SkylinePainter />

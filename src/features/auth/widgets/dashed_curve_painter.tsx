@@ -1,4 +1,5 @@
 import { useLayoutEffect, useRef, useState } from 'react';
+import { AppPalette } from '../../../core/theme/app_palette.ts';
 
 /** The route's ends and bends as fractions of the box (x of the width, y of the height). */
 export const DASHED_CURVE = {
@@ -46,7 +47,7 @@ export function DashedCurvePainter() {
         <path
           d={dashedCurvePath(size.width, size.height)}
           fill="none"
-          stroke="#FFFFFF"
+          stroke={AppPalette.brand.onBrand}
           strokeOpacity={0.55}
           strokeWidth={2}
           strokeDasharray="5 4"

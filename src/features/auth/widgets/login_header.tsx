@@ -1,13 +1,14 @@
 import '@fontsource/outfit/latin-900.css';
 import LocationOnRounded from '@mui/icons-material/LocationOnRounded';
 import { Box, Typography } from '@mui/material';
+import { AppPalette } from '../../../core/theme/app_palette.ts';
 import { HeaderSkylinePainter } from '../../../shared/widgets/skyline_painter.tsx';
 import { DASHED_CURVE, DashedCurvePainter } from './dashed_curve_painter.tsx';
 import { HeaderWaveClipper } from './header_wave_clipper.tsx';
 
 export const LOGIN_HEADER_HEIGHT = 360;
 const PIN_SIZE = 18;
-const INK = '#1E2229';
+const INK = AppPalette.brand.ink;
 
 /**
  * The login page's header: the brand gradient cut by the wave, the faint skyline, the dashed route with
@@ -18,7 +19,7 @@ export function LoginHeader() {
   return (
     <HeaderWaveClipper
       height={LOGIN_HEADER_HEIGHT}
-      sx={{ background: 'linear-gradient(to bottom, #FFD524, #FFA600)', overflow: 'hidden' }}
+      sx={{ background: AppPalette.brand.gradient, overflow: 'hidden' }}
     >
       <HeaderSkylinePainter />
       <DashedCurvePainter />
@@ -32,7 +33,11 @@ export function LoginHeader() {
           left: `calc(${pinX * 100}% - ${PIN_SIZE / 2}px)`,
           top: `calc(${pinY * 100}% - ${PIN_SIZE}px)`,
         }}
-        sx={{ fontSize: PIN_SIZE, color: '#FFFFFF', filter: 'drop-shadow(0 1px 2px rgba(0,0,0,0.18))' }}
+        sx={{
+          fontSize: PIN_SIZE,
+          color: AppPalette.brand.onBrand,
+          filter: `drop-shadow(0 1px 2px ${AppPalette.brand.headerPinShadow})`,
+        }}
       />
       <Box
         dir="ltr"
@@ -52,9 +57,9 @@ export function LoginHeader() {
             height: 84,
             flex: 'none',
             borderRadius: '50%',
-            backgroundColor: '#FFFFFF',
-            border: '4px solid #F4A100',
-            boxShadow: '0 8px 20px rgba(30, 34, 41, 0.15)',
+            backgroundColor: AppPalette.brand.onBrand,
+            border: `4px solid ${AppPalette.brand.amber}`,
+            boxShadow: `0 8px 20px ${AppPalette.brand.badgeShadow}`,
             display: 'grid',
             placeItems: 'center',
             overflow: 'hidden',

@@ -1,6 +1,7 @@
 import ChevronLeftRounded from '@mui/icons-material/ChevronLeftRounded';
 import LocalShippingRounded from '@mui/icons-material/LocalShippingRounded';
 import { Box, ButtonBase, Typography } from '@mui/material';
+import { AppPalette } from '../../../core/theme/app_palette.ts';
 
 /** The invitation to apply as a delivery partner, at the foot of the login page. */
 export function PartnerPromoCard({ onPress }: { onPress: () => void }) {
@@ -16,8 +17,8 @@ export function PartnerPromoCard({ onPress }: { onPress: () => void }) {
         p: 2,
         borderRadius: '20px',
         textAlign: 'start',
-        backgroundColor: '#FFFBEB',
-        border: '1px solid #FDE68A',
+        backgroundColor: AppPalette.brand.promoSurface,
+        border: `1px solid ${AppPalette.brand.promoBorder}`,
       }}
     >
       <Box
@@ -28,17 +29,21 @@ export function PartnerPromoCard({ onPress }: { onPress: () => void }) {
           borderRadius: '14px',
           display: 'grid',
           placeItems: 'center',
-          background: 'linear-gradient(to bottom, #FFD524, #FFA600)',
-          color: '#1E2229',
+          background: AppPalette.brand.gradient,
+          color: AppPalette.brand.ink,
         }}
       >
         <LocalShippingRounded />
       </Box>
       <Box sx={{ flex: 1, minWidth: 0 }}>
-        <Typography sx={{ fontWeight: 700, fontSize: 16, color: '#0F172A' }}>انضم كشريك توصيل</Typography>
-        <Typography sx={{ fontSize: 13, color: '#64748B' }}>سجل الآن وابدأ في الربح معنا اليوم</Typography>
+        <Typography sx={{ fontWeight: 700, fontSize: 16, color: AppPalette.onSurface }}>
+          انضم كشريك توصيل
+        </Typography>
+        <Typography sx={{ fontSize: 13, color: AppPalette.hint }}>
+          سجل الآن وابدأ في الربح معنا اليوم
+        </Typography>
       </Box>
-      <ChevronLeftRounded sx={{ color: '#94A3B8' }} />
+      <ChevronLeftRounded sx={{ color: AppPalette.hintFaint }} />
     </ButtonBase>
   );
 }

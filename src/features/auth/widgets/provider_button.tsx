@@ -1,8 +1,9 @@
 import { Box, Button, CircularProgress } from '@mui/material';
 import { type ReactNode, useEffect, useRef, useState } from 'react';
+import { AppPalette } from '../../../core/theme/app_palette.ts';
 
 /** The blue of the provider buttons' spinners. */
-const SPINNER_BLUE = '#2196F3';
+const SPINNER_BLUE = AppPalette.provider.spinner;
 
 type LogoState = 'loading' | 'loaded' | 'failed';
 
@@ -56,7 +57,7 @@ export function GoogleFallbackIcon({ size }: { size: number }) {
         height: size,
         display: 'grid',
         placeItems: 'center',
-        color: '#4285F4',
+        color: AppPalette.provider.google,
         fontFamily: 'Outfit, Arial, sans-serif',
         fontWeight: 900,
         fontSize: size * 0.85,
@@ -72,9 +73,14 @@ export function GoogleFallbackIcon({ size }: { size: number }) {
 export function FacebookFallbackIcon({ size }: { size: number }) {
   return (
     <svg data-logo-fallback="facebook" width={size} height={size} viewBox="0 0 34 34" aria-hidden>
-      <circle cx="17" cy="17" r="16" fill="#1877F2" />
-      <path d="M18.5 29 V15.5 Q18.5 10.5 23.5 10.5 H25" fill="none" stroke="#fff" strokeWidth="3.6" />
-      <path d="M13.5 18 H23.5" fill="none" stroke="#fff" strokeWidth="3.2" />
+      <circle cx="17" cy="17" r="16" fill={AppPalette.provider.facebook} />
+      <path
+        d="M18.5 29 V15.5 Q18.5 10.5 23.5 10.5 H25"
+        fill="none"
+        stroke={AppPalette.provider.onFacebook}
+        strokeWidth="3.6"
+      />
+      <path d="M13.5 18 H23.5" fill="none" stroke={AppPalette.provider.onFacebook} strokeWidth="3.2" />
     </svg>
   );
 }
@@ -110,10 +116,10 @@ export function ProviderButton({
         flex: 1,
         minHeight: 60,
         borderRadius: '16px',
-        borderColor: '#E2E8F0',
-        backgroundColor: '#FFFFFF',
-        '&:hover': { borderColor: '#CBD5E1', backgroundColor: '#FFFFFF' },
-        '&.Mui-disabled': { borderColor: '#E2E8F0', backgroundColor: '#FFFFFF' },
+        borderColor: AppPalette.border,
+        backgroundColor: AppPalette.surface,
+        '&:hover': { borderColor: AppPalette.borderStrong, backgroundColor: AppPalette.surface },
+        '&.Mui-disabled': { borderColor: AppPalette.border, backgroundColor: AppPalette.surface },
       }}
     >
       {busy && <SmallSpinner size={logoSize} />}

@@ -1,7 +1,8 @@
 import LocationOnIcon from '@mui/icons-material/LocationOn';
 import { Box } from '@mui/material';
+import { AppPalette } from '../../../core/theme/app_palette.ts';
 
-const CREAM = '#FFFDF6';
+const CREAM = AppPalette.brand.cream;
 
 /** Where the road starts, as fractions of the screen: the middle of its narrow top. */
 export const ROAD_START = { x: 0.18, y: 0.48 } as const;
@@ -38,7 +39,7 @@ export function RoadAndBottomPainter() {
       <path
         d={CENTRE_LINE}
         fill="none"
-        stroke="#F4A100"
+        stroke={AppPalette.brand.amber}
         strokeOpacity={0.35}
         strokeWidth={2}
         strokeDasharray="6 8"
@@ -64,8 +65,8 @@ export function RoadStartPin() {
       sx={{
         position: 'absolute',
         lineHeight: 0,
-        color: '#FFFFFF',
-        filter: 'drop-shadow(0 2px 3px rgba(0, 0, 0, 0.22))',
+        color: AppPalette.brand.onBrand,
+        filter: `drop-shadow(0 2px 3px ${AppPalette.brand.pinShadow})`,
       }}
     >
       <LocationOnIcon sx={{ fontSize: 18 }} />

@@ -1,0 +1,92 @@
+/**
+ * Every colour the app draws with, named by what it is for; the theme and the components' styles take
+ * theirs from here. A value may appear under two names when it serves two purposes that could part ways.
+ * The order status badges keep their own table (core/utils/order_status.ts).
+ */
+export const AppPalette = {
+  /** Filled buttons, selected tabs and chips, titles and symbols. */
+  primary: '#1E293B',
+  /** Text and spinners on primary, accent or success fills. */
+  onPrimary: '#FFFFFF',
+  /** A filled primary button while its action runs. */
+  primaryDisabled: '#334155',
+  /** Body text. */
+  onSurface: '#0F172A',
+  /** Cards, sheets, inputs and bars. */
+  surface: '#FFFFFF',
+  /** Tiles and chips set on a surface: the avatar, the card's symbol, an unselected chip. */
+  surfaceVariant: '#F1F5F9',
+  /** An unselected chip under the pointer. */
+  surfaceVariantHover: '#E2E8F0',
+  /** Behind the screens. */
+  background: '#F1F5F9',
+  /** Behind the sign-in pages. */
+  authBackground: '#F8FAFC',
+  /** Outlines of cards, inputs and buttons. */
+  border: '#E2E8F0',
+  /** A step darker: a hovered outline, the line between a route's ends. */
+  borderStrong: '#CBD5E1',
+  /** Rules between the parts of a card. */
+  divider: '#F1F5F9',
+  /** Secondary text, the theme's input placeholders, unselected tabs. */
+  hint: '#64748B',
+  /** Fainter than hint: the divider's word, a row's chevron. */
+  hintFaint: '#94A3B8',
+  /** The form fields' placeholders and the loading card's symbols. */
+  placeholder: '#BDBDBD',
+  /** The bars standing in for text while it loads. */
+  shimmer: '#9E9E9E',
+  /** The theme's secondary colour and the selected tab's dot. */
+  accent: '#10B981',
+  /** Confirming actions and the receiving end of a route. */
+  success: '#10B981',
+  /** Errors, destructive actions, the place pin and the unread dot. */
+  error: '#EF4444',
+  /** The form fields' error outline and message. */
+  fieldError: '#D32F2F',
+  shadow: {
+    /** Under an input. */
+    faint: 'rgba(15, 23, 42, 0.04)',
+    /** Under cards and small tiles. */
+    soft: 'rgba(15, 23, 42, 0.06)',
+    /** Under the avatar and the theme's bottom navigation. */
+    raised: 'rgba(15, 23, 42, 0.12)',
+    /** Above the shells' bottom navigation. */
+    navigation: 'rgba(0, 0, 0, 0.06)',
+  },
+  /** The brand artwork of the splash and the sign-in pages. */
+  brand: {
+    ink: '#1E2229',
+    /** The splash's slogan. */
+    inkMuted: '#4B5059',
+    /** The splash's version line. */
+    inkFaint: '#8A8F98',
+    amber: '#F4A100',
+    /** Amber text on a light background: the sign-up link. */
+    amberDeep: '#E59400',
+    /** Behind the splash and the login header, and on the partner invitation's tile. */
+    gradient: 'linear-gradient(to bottom, #FFD524, #FFA600)',
+    skyline: '#E5A100',
+    /** The road and the ground. */
+    cream: '#FFFDF6',
+    /** Drawn over the gradient: wind strokes, the dashed route, the pins, the badge's disc. */
+    onBrand: '#FFFFFF',
+    /** Under the splash's road pin. */
+    pinShadow: 'rgba(0, 0, 0, 0.22)',
+    /** Under the login header's route pin. */
+    headerPinShadow: 'rgba(0, 0, 0, 0.18)',
+    /** Under the login header's badge: the ink at 15 %. */
+    badgeShadow: 'rgba(30, 34, 41, 0.15)',
+    /** The delivery partner invitation's card. */
+    promoSurface: '#FFFBEB',
+    promoBorder: '#FDE68A',
+  },
+  /** The sign-in providers' own colours. */
+  provider: {
+    google: '#4285F4',
+    facebook: '#1877F2',
+    onFacebook: '#FFFFFF',
+    /** The spinner of a provider button while its logo loads or its sign-in runs. */
+    spinner: '#2196F3',
+  },
+} as const;

@@ -1,0 +1,21 @@
+import { CacheProvider } from '@emotion/react';
+import { CssBaseline, ThemeProvider } from '@mui/material';
+import type { ReactNode } from 'react';
+import { AppTheme } from './app_theme.ts';
+import { rtlCache } from './rtl_cache.ts';
+
+/**
+ * The app's look around `children`: right-to-left styles, the light theme and, unless `baseline` is
+ * false, the theme's page baseline (body colours, margins, box sizing). The baseline styles the whole
+ * page: leave it out where the page is not the app's, as for a dialog host mounted on its own.
+ */
+export function AppThemeProvider({ baseline = true, children }: { baseline?: boolean; children: ReactNode }) {
+  return (
+    <CacheProvider value={rtlCache}>
+      <ThemeProvider theme={AppTheme.lightTheme}>
+        {baseline && <CssBaseline />}
+        {children}
+      </ThemeProvider>
+    </CacheProvider>
+  );
+}
