@@ -2,8 +2,9 @@ import type { SupabaseClient } from '@supabase/supabase-js';
 import { type Atom, createStore } from 'jotai';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { type AppTestBackend, startAppTestBackend } from '../../testing/app_test_backend.ts';
-import { initBackendClient } from '../supabase/app_client.ts';
+import { backendClientProvider } from '../supabase/app_client.ts';
 import { sessionTracker } from '../supabase/auth_session.ts';
+import { overrideProvider } from './provider_override.ts';
 import { type AsyncValue, hasValue } from './stream_provider.ts';
 import {
   allOrdersStreamProvider,
@@ -28,11 +29,12 @@ afterAll(async () => {
 
 type Store = ReturnType<typeof createStore>;
 
-/** Makes `client` the app's client and gives a fresh provider scope on it. */
+/** A fresh provider scope whose backend client is `client`. */
 async function scopeOn(client: SupabaseClient): Promise<Store> {
-  initBackendClient(client);
   await sessionTracker(client).ready;
-  return createStore();
+  const store = createStore();
+  overrideProvider(store, backendClientProvider, client);
+  return store;
 }
 
 /** Watches a provider as a mounted screen would; `until` waits for a state that passes the test. */

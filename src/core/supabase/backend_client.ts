@@ -1,4 +1,5 @@
 import { createClient, type SupabaseClient, type SupportedStorage } from '@supabase/supabase-js';
+import { sessionTracker } from './auth_session.ts';
 
 /** Where the app's backend lives and the key it presents. */
 export interface BackendSettings {
@@ -21,12 +22,13 @@ export function sessionStorageKey(url: string): string {
 /**
  * A client as the app uses it: the PKCE flow, automatic refresh and a persisted session. The OAuth return
  * is completed by start-up itself (`completeSignInReturn`), so the client does not read the address bar.
+ * Its session tracker listens first, so every later listener already reads the new session.
  */
 export function createBackendClient(
   settings: BackendSettings,
   options: BackendClientOptions = {},
 ): SupabaseClient {
-  return createClient(settings.url, settings.publishableKey, {
+  const client = createClient(settings.url, settings.publishableKey, {
     auth: {
       flowType: 'pkce',
       autoRefreshToken: true,
@@ -37,4 +39,6 @@ export function createBackendClient(
     },
     ...(options.webSocket ? { realtime: { transport: options.webSocket as never } } : {}),
   });
+  sessionTracker(client);
+  return client;
 }

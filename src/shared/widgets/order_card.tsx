@@ -4,14 +4,14 @@ import DeleteOutlineRounded from '@mui/icons-material/DeleteOutlineRounded';
 import LocalShippingRounded from '@mui/icons-material/LocalShippingRounded';
 import LocationOnRounded from '@mui/icons-material/LocationOnRounded';
 import { Box, Button, CircularProgress, Divider, Typography } from '@mui/material';
-import { useStore } from 'jotai';
+import { useAtomValue, useStore } from 'jotai';
 import type { ReactNode } from 'react';
 import type { OrderModel } from '../../core/models/order_model.ts';
+import { urlLauncherProvider } from '../../core/providers/url_launcher_provider.ts';
 import { useAppNavigator } from '../../core/router/app_navigator.ts';
 import { appScreensProvider } from '../../core/router/app_screens.ts';
 import { formatDate, formatMoney } from '../../core/utils/format.ts';
 import { argbToCss, OrderStatus } from '../../core/utils/order_status.ts';
-import { canLaunchUrl, launchUrl } from '../../platform/url_launcher.ts';
 
 const PRIMARY = '#1E293B';
 const GREY = '#64748B';
@@ -310,6 +310,7 @@ function RouteSymbol() {
 
 /** A phone: underlined and dialled on tap when it is a number, plain grey text otherwise. */
 function Phone({ phone }: { phone: string }) {
+  const launcher = useAtomValue(urlLauncherProvider);
   const text = phone === '' ? NO_PHONE : phone;
   if (!isDialable(phone)) {
     return (
@@ -320,7 +321,7 @@ function Phone({ phone }: { phone: string }) {
   }
   const dial = async () => {
     const link = telLink(phone);
-    if (await canLaunchUrl(link)) await launchUrl(link);
+    if (await launcher.canLaunch(link)) await launcher.launch(link);
   };
   return (
     <Box

@@ -2,10 +2,14 @@
 import { CacheProvider } from '@emotion/react';
 import { ThemeProvider } from '@mui/material';
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { createStore, Provider } from 'jotai';
 import { afterEach, describe, expect, it } from 'vitest';
+import { authServiceProvider } from '../../../core/providers/auth_providers.ts';
+import { overrideProvider } from '../../../core/providers/provider_override.ts';
 import { AppRouter } from '../../../core/router/app_router.tsx';
 import { AppRouterView } from '../../../core/router/app_router_view.tsx';
 import type { RouteDef } from '../../../core/router/route_table.ts';
+import type { AuthService } from '../../../core/services/auth_service.ts';
 import { AppTheme } from '../../../core/theme/app_theme.ts';
 import { rtlCache } from '../../../core/theme/rtl_cache.ts';
 import { CounterScreen, FakeAuthSource } from '../../../testing/router.tsx';
@@ -58,7 +62,7 @@ afterEach(() => {
 /** The login page on the app's router, with plain screens on the paths it links to. */
 async function openLogin(auth = new ScriptedAuth()) {
   const routes: RouteDef[] = [
-    { path: '/login', build: () => <LoginScreen authService={auth} /> },
+    { path: '/login', build: () => <LoginScreen /> },
     ...['/register', '/forgot-password', '/driver-registration'].map(
       (path): RouteDef => ({ path, build: () => <CounterScreen label={path} /> }),
     ),
@@ -72,12 +76,17 @@ async function openLogin(auth = new ScriptedAuth()) {
     routes,
     history: null,
   });
+  const store = createStore();
+  // The login page calls only its three sign-ins of the service.
+  overrideProvider(store, authServiceProvider, auth as LoginAuth as AuthService);
   render(
-    <CacheProvider value={rtlCache}>
-      <ThemeProvider theme={AppTheme.lightTheme}>
-        <AppRouterView router={router} />
-      </ThemeProvider>
-    </CacheProvider>,
+    <Provider store={store}>
+      <CacheProvider value={rtlCache}>
+        <ThemeProvider theme={AppTheme.lightTheme}>
+          <AppRouterView router={router} />
+        </ThemeProvider>
+      </CacheProvider>
+    </Provider>,
   );
   await act(() => router!.ready);
   return auth;

@@ -41,7 +41,7 @@ const IDLE: BusyFlags = { password: false, google: false, facebook: false };
  * Sign-in by e-mail and password, Google or Facebook. A successful sign-in changes the session and the
  * router's access rules move the user on; this screen never navigates after one.
  */
-export function LoginScreen({ authService }: { authService?: LoginAuth } = {}) {
+export function LoginScreen() {
   const store = useStore();
   const navigator = useAppNavigator();
   const [email, setEmail] = useState('');
@@ -63,7 +63,7 @@ export function LoginScreen({ authService }: { authService?: LoginAuth } = {}) {
     };
   }, []);
 
-  const service = (): LoginAuth => authService ?? store.get(authServiceProvider);
+  const service = (): LoginAuth => store.get(authServiceProvider);
 
   const setFlag = (action: Action, value: boolean) => {
     busyNow.current[action] = value;
