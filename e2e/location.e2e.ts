@@ -2,7 +2,7 @@ import type { BrowserContext, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { harnessUrl, openHarness, setUpBrowser } from './browser.ts';
 
-const servicePath = '/src/core/services/location_service.ts';
+const servicePath = '/e2e/harness/location_modules.ts';
 const metre = 180 / (Math.PI * 6378137); // degrees of latitude per metre
 
 const browser = setUpBrowser();
@@ -20,9 +20,9 @@ async function harness(granted: boolean): Promise<Page> {
 /** getCurrentPosition in the page: the position, or the error's text as a caller would show it. */
 function currentPosition(page: Page) {
   return page.evaluate(async (path) => {
-    const { LocationService } = await window.load(path);
+    const { browserLocationService } = await window.load(path);
     try {
-      const p = await new LocationService().getCurrentPosition();
+      const p = await browserLocationService().getCurrentPosition();
       return { latitude: p.latitude, longitude: p.longitude, accuracy: p.accuracy, mocked: p.isMocked };
     } catch (error) {
       return {
@@ -78,12 +78,14 @@ describe('LocationService in Chromium', () => {
     const page = await harness(true);
     await context.setGeolocation({ latitude: 36.8, longitude: 10.18 });
     await page.evaluate(async (path) => {
-      const { LocationService } = await window.load(path);
+      const { browserLocationService } = await window.load(path);
       const seen: number[][] = [];
       Object.assign(window, { seen });
-      new LocationService().getPositionStream().subscribe((p: { latitude: number; longitude: number }) => {
-        seen.push([p.latitude, p.longitude]);
-      });
+      browserLocationService()
+        .getPositionStream()
+        .subscribe((p: { latitude: number; longitude: number }) => {
+          seen.push([p.latitude, p.longitude]);
+        });
     }, servicePath);
     const seen = () => page.evaluate(() => (window as unknown as { seen: number[][] }).seen);
     await expect.poll(seen).toEqual([[36.8, 10.18]]);
@@ -103,13 +105,15 @@ describe('LocationService in Chromium', () => {
   it('streams nothing and completes when the permission is refused', async () => {
     const page = await harness(false);
     const outcome = await page.evaluate(async (path) => {
-      const { LocationService } = await window.load(path);
+      const { browserLocationService } = await window.load(path);
       return new Promise((resolve) => {
         const seen: unknown[] = [];
-        new LocationService().getPositionStream().subscribe({
-          next: (p: unknown) => seen.push(p),
-          complete: () => resolve({ seen, completed: true }),
-        });
+        browserLocationService()
+          .getPositionStream()
+          .subscribe({
+            next: (p: unknown) => seen.push(p),
+            complete: () => resolve({ seen, completed: true }),
+          });
       });
     }, servicePath);
     expect(outcome).toEqual({ seen: [], completed: true });

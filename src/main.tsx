@@ -17,7 +17,7 @@ import { appScreens } from './core/router/route_screens.ts';
 import { routerProvider } from './core/router/router_provider.ts';
 import { CartService } from './core/services/cart_service.ts';
 import { SETTINGS_BOX } from './core/services/lifecycle_service.ts';
-import { initBackendClient } from './core/supabase/app_client.ts';
+import { backendClientProvider } from './core/supabase/app_client.ts';
 import { completeSignInReturn } from './core/supabase/sign_in_return.ts';
 import { AppThemeProvider } from './core/theme/app_theme_provider.tsx';
 import { exposeDevelopmentHandle } from './core/utils/development_handle.ts';
@@ -62,12 +62,14 @@ async function main(render: (page: ReactNode) => void): Promise<void> {
   await settingsRead;
   const { backendUrl, publishableKey } = appSettings();
   // Restoring a stored session starts here and is not awaited: it arrives as an authentication event.
+  // The client's session tracker listens from its creation on, before any provider reads the client.
   const { createBackendClient } = await clientLibrary;
-  const client = initBackendClient(createBackendClient({ url: backendUrl, publishableKey }));
+  const client = createBackendClient({ url: backendUrl, publishableKey });
   await settingsOpened;
   // The date patterns are the app's own tables: there is no locale data to load.
   await cartOpened;
   const store = createStore();
+  overrideProvider(store, backendClientProvider, client);
   overrideProvider(store, cartServiceProvider, cartService);
   overrideProvider(store, appScreensProvider, appScreens);
   // A provider's return is completed before the router reads anything, and the address cleaned of it.

@@ -128,16 +128,3 @@ export class ServiceGeocoder implements PlatformGeocoder {
     return [toPlacemark(answer)];
   }
 }
-
-let current: PlatformGeocoder | undefined;
-
-/** The geocoder in use: the service geocoder unless one was installed (a native wrapper, a test). */
-export function platformGeocoder(): PlatformGeocoder {
-  current ??= new ServiceGeocoder();
-  return current;
-}
-
-/** Installs another geocoder; null goes back to the service geocoder. */
-export function setPlatformGeocoder(geocoder: PlatformGeocoder | null): void {
-  current = geocoder ?? undefined;
-}

@@ -187,16 +187,3 @@ export class BrowserGeolocation implements GeolocationPlatform {
     return platformDistanceM(lat1, lng1, lat2, lng2);
   }
 }
-
-let current: GeolocationPlatform | undefined;
-
-/** The geolocation in use: the browser's unless one was installed (a native wrapper, a test). */
-export function geolocationPlatform(): GeolocationPlatform {
-  current ??= new BrowserGeolocation();
-  return current;
-}
-
-/** Installs another geolocation; null goes back to the browser's. */
-export function setGeolocationPlatform(platform: GeolocationPlatform | null): void {
-  current = platform ?? undefined;
-}

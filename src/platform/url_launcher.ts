@@ -1,6 +1,6 @@
 /**
  * Opening links outside the app (the telephone dialer). A browser cannot tell whether a scheme has a
- * handler, so the schemes it hands to the system are taken as openable; a native wrapper installs its own.
+ * handler, so the schemes it hands to the system are taken as openable; a native wrapper gives its own.
  */
 export interface UrlLauncher {
   canLaunch(url: string): Promise<boolean>;
@@ -26,18 +26,3 @@ export const browserUrlLauncher: UrlLauncher = {
     return true;
   },
 };
-
-let current: UrlLauncher = browserUrlLauncher;
-
-/** Installs another launcher (a native wrapper, a test); null goes back to the browser's. */
-export function setUrlLauncher(launcher: UrlLauncher | null): void {
-  current = launcher ?? browserUrlLauncher;
-}
-
-export function canLaunchUrl(url: string): Promise<boolean> {
-  return current.canLaunch(url);
-}
-
-export function launchUrl(url: string): Promise<boolean> {
-  return current.launch(url);
-}

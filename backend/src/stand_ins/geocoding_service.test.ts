@@ -1,20 +1,25 @@
+import { createStore } from 'jotai';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { overrideAppSettings } from '../../../src/core/config/app_settings.ts';
-import { LocationService } from '../../../src/core/services/location_service.ts';
-import { platformGeocoder, setPlatformGeocoder } from '../../../src/platform/geocoder.ts';
+import {
+  locationServiceProvider,
+  platformGeocoderProvider,
+} from '../../../src/core/providers/location_service_provider.ts';
 import { startTestBackend, type TestBackend } from '../testing/backend.ts';
 
 let backend: TestBackend;
 beforeAll(async () => {
   backend = await startTestBackend();
   overrideAppSettings({ geocodingEndpoint: backend.url, geocodingOneRequestPerSecond: false });
-  setPlatformGeocoder(null);
 });
 afterAll(async () => {
   await backend?.close();
 });
 
-const location = new LocationService();
+// The app's own geocoder and location service, as a store makes them.
+const app = createStore();
+const geocoder = app.get(platformGeocoderProvider);
+const location = app.get(locationServiceProvider);
 const tunisCentre = { lat: 36.8065, lon: 10.1815 };
 const openSea = { lat: 37.6, lon: 11.9 };
 
@@ -25,7 +30,7 @@ async function getJson(path: string, headers: Record<string, string> = {}) {
 
 describe('reverse geocoding through the app', () => {
   it('names a point in central Tunis by its street, the city and the country', async () => {
-    const [placemark] = await platformGeocoder().placemarkFromCoordinates(tunisCentre.lat, tunisCentre.lon);
+    const [placemark] = await geocoder.placemarkFromCoordinates(tunisCentre.lat, tunisCentre.lon);
     expect(placemark).toMatchObject({
       locality: 'تونس',
       administrativeArea: 'ولاية تونس',
@@ -53,7 +58,7 @@ describe('reverse geocoding through the app', () => {
       status: 200,
       body: { error: 'Unable to geocode' },
     });
-    expect(await platformGeocoder().placemarkFromCoordinates(openSea.lat, openSea.lon)).toEqual([]);
+    expect(await geocoder.placemarkFromCoordinates(openSea.lat, openSea.lon)).toEqual([]);
     expect(await location.reverseGeocode(openSea.lat, openSea.lon)).toBe('37.60000, 11.90000');
   });
 
@@ -95,7 +100,7 @@ describe('forward geocoding through the app', () => {
   });
 
   it.each(['Atlantis', 'Sousse Paris', '', '   '])('finds nothing for "%s"', async (query) => {
-    expect(await platformGeocoder().locationFromAddress(query)).toEqual([]);
+    expect(await geocoder.locationFromAddress(query)).toEqual([]);
     expect(await location.getCoordinatesFromAddress(query)).toBeNull();
   });
 

@@ -8,13 +8,21 @@ import { AppAuthFlowType, type AuthFlowData } from '../models/auth_flow_data.ts'
 import {
   AUTH_FLOW_KEY,
   AuthFlowNotifier,
-  authFlowProvider as appAuthFlowProvider,
-  authFlowNotifierProvider as appNotifierProvider,
-  createAuthFlowProviders,
+  authFlowNotifierProvider,
+  authFlowProvider,
 } from './auth_flow_provider.ts';
+import { boxStoreProvider } from './box_store_provider.ts';
+import { overrideProvider } from './provider_override.ts';
 
 const stores = setUpBoxStores('auth-flow-');
 let boxes: BoxStore;
+
+/** A provider scope on the box store of the current start. */
+function scopeOnBoxes() {
+  const store = createStore();
+  overrideProvider(store, boxStoreProvider, boxes);
+  return store;
+}
 
 /** The settings box of a new start of the app over the same files; the store of the last start is closed. */
 async function start(): Promise<Box<unknown>> {
@@ -135,10 +143,7 @@ describe('authFlowProvider', () => {
   it('gives the current state to reads and subscribers of each store', async () => {
     const box = await start();
     await box.put(AUTH_FLOW_KEY, '{"email":"old@b.tn","isPendingVerification":true,"flowType":"signup"}');
-    const { authFlowNotifierProvider, authFlowProvider } = createAuthFlowProviders(() =>
-      boxes.box('settings'),
-    );
-    const store = createStore();
+    const store = scopeOnBoxes();
     expect(store.get(authFlowProvider)?.email).toBe('old@b.tn');
 
     // Nobody subscribed: a plain read still sees the change.
@@ -158,24 +163,21 @@ describe('authFlowProvider', () => {
 
     // The notifier is made once per store and lives with it.
     expect(store.get(authFlowNotifierProvider)).toBe(store.get(authFlowNotifierProvider));
-    const other = createStore();
+    const other = scopeOnBoxes();
     expect(other.get(authFlowNotifierProvider)).not.toBe(store.get(authFlowNotifierProvider));
     expect(other.get(authFlowProvider)?.email).toBe('n@b.tn');
   });
 
   it('reads the notifier first and the state later', async () => {
     await start();
-    const { authFlowNotifierProvider, authFlowProvider } = createAuthFlowProviders(() =>
-      boxes.box('settings'),
-    );
-    const store = createStore();
+    const store = scopeOnBoxes();
     store.get(authFlowNotifierProvider).setData('a@b.tn', 'A', '1');
     expect(store.get(authFlowProvider)?.email).toBe('a@b.tn');
     store.get(authFlowNotifierProvider).clear();
     expect(store.get(authFlowProvider)).toBeNull();
 
     // Subscribed before any read.
-    const watched = createStore();
+    const watched = scopeOnBoxes();
     const seen: (string | null)[] = [];
     watched.sub(authFlowProvider, () => seen.push(watched.get(authFlowProvider)?.email ?? null));
     watched.get(authFlowNotifierProvider).setData('w@b.tn', 'W', '4');
@@ -189,9 +191,9 @@ describe('authFlowProvider', () => {
     try {
       await box.put(AUTH_FLOW_KEY, '{"email":"app@b.tn","isPendingVerification":true,"flowType":"signup"}');
       const store = createStore();
-      expect(store.get(appAuthFlowProvider)?.email).toBe('app@b.tn');
-      store.get(appNotifierProvider).clear();
-      expect(store.get(appAuthFlowProvider)).toBeNull();
+      expect(store.get(authFlowProvider)?.email).toBe('app@b.tn');
+      store.get(authFlowNotifierProvider).clear();
+      expect(store.get(authFlowProvider)).toBeNull();
       expect(box.containsKey(AUTH_FLOW_KEY)).toBe(false);
     } finally {
       await appBoxStore.close();

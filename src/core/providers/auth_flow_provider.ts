@@ -1,7 +1,8 @@
 import { atom } from 'jotai';
 import type { Box } from '../box/box.ts';
-import { appBoxStore } from '../box/box_store.ts';
 import { AppAuthFlowType, AuthFlowData } from '../models/auth_flow_data.ts';
+import { SETTINGS_BOX } from '../services/lifecycle_service.ts';
+import { boxStoreProvider } from './box_store_provider.ts';
 
 /** Key of the pending sign-up in the box "settings". */
 export const AUTH_FLOW_KEY = 'auth_flow_data';
@@ -84,30 +85,20 @@ export class AuthFlowNotifier {
   }
 }
 
-/** Reads the box "settings" of the app's box store, opened at start-up. */
-const appSettingsBox = (): Box<unknown> => appBoxStore.box<unknown>('settings');
+/** The store's `AuthFlowNotifier`, made on first use with the open box "settings" of its box store. */
+export const authFlowNotifierProvider = atom(
+  (get) => new AuthFlowNotifier(get(boxStoreProvider).box<unknown>(SETTINGS_BOX)),
+);
 
-/**
- * Makes the pair of atoms over one notifier per store: the notifier (to call `setData` and `clear`) and
- * its state. The app uses the pair below; a test passes its own box.
- */
-export function createAuthFlowProviders(settingsBox: () => Box<unknown> = appSettingsBox) {
-  const authFlowNotifierProvider = atom(() => new AuthFlowNotifier(settingsBox()));
-  const version = atom(0);
-  const authFlowProvider = atom((get) => {
-    get(version);
-    return get(authFlowNotifierProvider).state;
-  });
-  // Jotai re-reads an atom nobody subscribes to only when an atom it read was set, so every change of
-  // the store's notifier is turned into a version step in that store, from the state's first use on.
-  authFlowProvider.INTERNAL_onInit = (store) => {
-    store.get(authFlowNotifierProvider).addListener(() => store.set(version, (v) => v + 1));
-  };
-  return { authFlowNotifierProvider, authFlowProvider };
-}
+const version = atom(0);
 
-const appAuthFlow = createAuthFlowProviders();
-/** The store's `AuthFlowNotifier`, made on first use with the open box "settings". */
-export const authFlowNotifierProvider = appAuthFlow.authFlowNotifierProvider;
 /** The pending sign-up, or null. */
-export const authFlowProvider = appAuthFlow.authFlowProvider;
+export const authFlowProvider = atom((get) => {
+  get(version);
+  return get(authFlowNotifierProvider).state;
+});
+// Jotai re-reads an atom nobody subscribes to only when an atom it read was set, so every change of
+// the store's notifier is turned into a version step in that store, from the state's first use on.
+authFlowProvider.INTERNAL_onInit = (store) => {
+  store.get(authFlowNotifierProvider).addListener(() => store.set(version, (v) => v + 1));
+};

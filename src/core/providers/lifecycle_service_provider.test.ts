@@ -12,11 +12,13 @@ import {
   LAST_ROUTE_KEY,
   LifecycleService,
 } from '../services/lifecycle_service.ts';
+import { boxStoreProvider } from './box_store_provider.ts';
 import {
-  createLifecycleServiceProvider,
+  appLifecycleBindingProvider,
   disposeLifecycleServiceProvider,
   lifecycleServiceProvider,
 } from './lifecycle_service_provider.ts';
+import { overrideProvider } from './provider_override.ts';
 
 // happy-dom always reports "visible"; the page's own property stands in for the browser's.
 let visibility: DocumentVisibilityState = 'visible';
@@ -35,6 +37,14 @@ async function start(): Promise<void> {
   await boxes.openBox('settings');
 }
 
+/** A provider scope on the test's box store and a binding of the test's page. */
+function scope(binding: AppLifecycleBinding) {
+  const store = createStore();
+  overrideProvider(store, boxStoreProvider, boxes);
+  overrideProvider(store, appLifecycleBindingProvider, binding);
+  return store;
+}
+
 beforeEach(async () => {
   visibility = 'visible';
   dir = await mkdtemp(join(tmpdir(), 'lifecycle-provider-'));
@@ -48,15 +58,13 @@ afterEach(async () => {
 describe('lifecycleServiceProvider', () => {
   it('observes the page from its first read until the store is disposed', async () => {
     let now = Date.now();
-    const binding = new AppLifecycleBinding({ window, document });
-    const provider = createLifecycleServiceProvider(binding, { boxes, clock: () => now });
-    const store = createStore();
+    const store = scope(new AppLifecycleBinding({ window, document }));
     const settings = boxes.box<unknown>('settings');
     await settings.put(LAST_ROUTE_KEY, '/stores');
 
-    const service = store.get(provider);
+    const service = store.get(lifecycleServiceProvider);
     expect(service).toBeInstanceOf(LifecycleService);
-    expect(store.get(provider)).toBe(service);
+    expect(store.get(lifecycleServiceProvider)).toBe(service);
 
     setVisibility('hidden');
     expect(settings.containsKey(LAST_INACTIVE_TIMESTAMP_KEY)).toBe(true);
@@ -66,11 +74,11 @@ describe('lifecycleServiceProvider', () => {
     // Sent to the background, then the scope ends: a later return is no longer heard, so the stamp stays.
     window.dispatchEvent(new Event('pagehide'));
     expect(settings.containsKey(LAST_INACTIVE_TIMESTAMP_KEY)).toBe(true);
-    disposeLifecycleServiceProvider(store, provider);
+    disposeLifecycleServiceProvider(store);
     window.dispatchEvent(new Event('pageshow'));
     expect(settings.containsKey(LAST_INACTIVE_TIMESTAMP_KEY)).toBe(true);
 
-    // As if killed in the background: the next start reopens the route.
+    // As if killed in the background: the next start, two minutes later, reopens the route.
     await boxes.close();
     await start();
     now += 120_000;
@@ -79,12 +87,11 @@ describe('lifecycleServiceProvider', () => {
 
   it('makes one service per store', () => {
     const binding = new AppLifecycleBinding({ window, document });
-    const provider = createLifecycleServiceProvider(binding, { boxes });
-    const a = createStore();
-    const b = createStore();
-    expect(a.get(provider)).not.toBe(b.get(provider));
-    disposeLifecycleServiceProvider(a, provider);
-    disposeLifecycleServiceProvider(b, provider);
+    const a = scope(binding);
+    const b = scope(binding);
+    expect(a.get(lifecycleServiceProvider)).not.toBe(b.get(lifecycleServiceProvider));
+    disposeLifecycleServiceProvider(a);
+    disposeLifecycleServiceProvider(b);
   });
 
   it('runs on the app box store and the page binding by default', async () => {

@@ -1,34 +1,30 @@
-import { type Atom, atom, type createStore } from 'jotai';
+import type { createStore } from 'jotai';
 import { type AppLifecycleBinding, appLifecycleBinding } from '../../platform/app_lifecycle.ts';
-import { type LifecycleOptions, LifecycleService } from '../services/lifecycle_service.ts';
+import { LifecycleService } from '../services/lifecycle_service.ts';
+import { boxStoreProvider } from './box_store_provider.ts';
+import { overridableProvider } from './provider_override.ts';
 
 type Store = ReturnType<typeof createStore>;
 
-const bindingOf = new WeakMap<Atom<LifecycleService>, AppLifecycleBinding>();
+/** The page's lifecycle events: the browser page's unless start-up or a test gives another binding. */
+export const appLifecycleBindingProvider = overridableProvider<AppLifecycleBinding>(
+  () => appLifecycleBinding,
+);
 
 /**
- * Makes the provider of one `LifecycleService` per store: created on first read and registered with the
+ * The one `LifecycleService` of a store, on its box store: created on first read and registered with the
  * binding at once, so that reading it (not watching) is enough for the service to observe the page.
  */
-export function createLifecycleServiceProvider(
-  binding: AppLifecycleBinding = appLifecycleBinding,
-  options: LifecycleOptions = {},
-): Atom<LifecycleService> {
-  const provider = atom(() => {
-    const service = new LifecycleService(options);
-    binding.addObserver(service);
-    return service;
-  });
-  bindingOf.set(provider, binding);
-  return provider;
-}
-
-export const lifecycleServiceProvider = createLifecycleServiceProvider();
+export const lifecycleServiceProvider = overridableProvider((get) => {
+  const service = new LifecycleService({ boxes: get(boxStoreProvider) });
+  get(appLifecycleBindingProvider).addObserver(service);
+  return service;
+});
 
 /**
  * Ends the provider's life in a store, as Jotai has no disposal of its own: the store's service stops
  * observing the binding.
  */
-export function disposeLifecycleServiceProvider(store: Store, provider = lifecycleServiceProvider): void {
-  bindingOf.get(provider)?.removeObserver(store.get(provider));
+export function disposeLifecycleServiceProvider(store: Store): void {
+  store.get(appLifecycleBindingProvider).removeObserver(store.get(lifecycleServiceProvider));
 }

@@ -1,5 +1,6 @@
 import { type Atom, atom, type Getter, type WritableAtom } from 'jotai';
 import type { Observable } from '../utils/observable.ts';
+import { type OverridableProvider, overridableWritable } from './provider_override.ts';
 
 /**
  * The state of a stream provider. While a new stream starts (its inputs changed, or it was invalidated)
@@ -12,8 +13,11 @@ export type AsyncValue<T> =
 
 export const hasValue = <T>(state: AsyncValue<T>): state is AsyncValue<T> & { value: T } => 'value' in state;
 
-/** Reading gives the state; writing (with no argument) invalidates: the stream is made and started again. */
-export type StreamProvider<T> = WritableAtom<AsyncValue<T>, [], void>;
+/**
+ * Reading gives the state; writing (with no argument) invalidates: the stream is made and started again.
+ * A store may be given a fixed state instead with `overrideProvider` (a screen's test).
+ */
+export type StreamProvider<T> = WritableAtom<AsyncValue<T>, [], void> & OverridableProvider<AsyncValue<T>>;
 
 interface Run<T> {
   state: WritableAtom<AsyncValue<T>, [AsyncValue<T>], void>;
@@ -64,9 +68,11 @@ export function streamProvider<T>(
     };
     return run;
   });
-  return atom(
-    (get) => get(get(runAtom).state),
-    (_get, set) => set(refresh, (count) => count + 1),
+  return overridableWritable(
+    atom(
+      (get) => get(get(runAtom).state),
+      (_get, set) => set(refresh, (count) => count + 1),
+    ),
   );
 }
 

@@ -1,8 +1,9 @@
 import { type Atom, createStore } from 'jotai';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { type AppTestBackend, startAppTestBackend } from '../../testing/app_test_backend.ts';
-import { type AppClient, initBackendClient } from '../supabase/app_client.ts';
+import { type AppClient, backendClientProvider } from '../supabase/app_client.ts';
 import { sessionTracker } from '../supabase/auth_session.ts';
+import { overrideProvider } from './provider_override.ts';
 import { type AsyncValue, hasValue } from './stream_provider.ts';
 import {
   allOrdersStreamProvider,
@@ -27,11 +28,12 @@ afterAll(async () => {
 
 type Store = ReturnType<typeof createStore>;
 
-/** Makes `client` the app's client and gives a fresh provider scope on it. */
+/** A fresh provider scope whose backend client is `client`. */
 async function scopeOn(client: AppClient): Promise<Store> {
-  initBackendClient(client);
   await sessionTracker(client).ready;
-  return createStore();
+  const store = createStore();
+  overrideProvider(store, backendClientProvider, client);
+  return store;
 }
 
 /** Watches a provider as a mounted screen would; `until` waits for a state that passes the test. */

@@ -2,11 +2,12 @@ import { atom, type createStore } from 'jotai';
 import type { UserJson } from '../models/user_model.ts';
 import { UserRepository } from '../repositories/user_repository.ts';
 import { StorageService } from '../services/storage_service.ts';
-import { backendClient } from '../supabase/app_client.ts';
+import { backendClientProvider } from '../supabase/app_client.ts';
 import type { Tables } from '../supabase/database_types.ts';
 import { rowStream } from '../supabase/row_stream.ts';
 import { mapStream, silentStream, streamFromAsync, streamOf } from '../utils/observable_ops.ts';
 import { authServiceProvider, authStateChangesProvider } from './auth_providers.ts';
+import { overridableProvider } from './provider_override.ts';
 import { hasValue, streamFamily, streamProvider } from './stream_provider.ts';
 
 type Store = ReturnType<typeof createStore>;
@@ -17,8 +18,8 @@ export class UserAccountData {
   constructor(readonly userData: UserRow | null) {}
 }
 
-export const userRepositoryProvider = atom(() => {
-  const client = backendClient();
+export const userRepositoryProvider = overridableProvider((get) => {
+  const client = get(backendClientProvider);
   return new UserRepository(client, new StorageService(client));
 });
 
@@ -32,7 +33,7 @@ export const currentUserProfileProvider = streamProvider<UserJson | null>((get) 
   const session = auth.value.session;
   if (!session) return streamOf(null);
   const authService = get(authServiceProvider);
-  const client = backendClient();
+  const client = get(backendClientProvider);
   return streamFromAsync(async () => {
     try {
       const { data, error } = await client.from('users').select().eq('id', session.user.id).single();
@@ -63,9 +64,9 @@ export const walletStreamProvider = streamFamily<Tables<'wallets'> | null>((get,
   get(userRepositoryProvider).getWalletStream(userId),
 );
 
-export const userDataProvider = streamFamily<UserRow | null>((_get, userId) =>
+export const userDataProvider = streamFamily<UserRow | null>((get, userId) =>
   mapStream(
-    rowStream(backendClient(), {
+    rowStream(get(backendClientProvider), {
       table: 'users',
       primaryKey: ['id'],
       filter: { column: 'id', value: userId },

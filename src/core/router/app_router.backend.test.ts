@@ -9,11 +9,15 @@ import {
 } from '../../testing/app_test_backend.ts';
 import { setUpBoxStores } from '../../testing/box_stores.ts';
 import { fixtureRoutes } from '../../testing/router.tsx';
-import { AuthFlowNotifier, createAuthFlowProviders } from '../providers/auth_flow_provider.ts';
-import { LAST_ROUTE_KEY } from '../services/lifecycle_service.ts';
+import { AuthFlowNotifier, authFlowNotifierProvider } from '../providers/auth_flow_provider.ts';
+import { boxStoreProvider } from '../providers/box_store_provider.ts';
+import { overrideProvider } from '../providers/provider_override.ts';
+import { LAST_INACTIVE_TIMESTAMP_KEY, LAST_ROUTE_KEY } from '../services/lifecycle_service.ts';
+import { backendClientProvider } from '../supabase/app_client.ts';
+import { DateTime } from '../utils/date_time.ts';
 import { AppRouter } from './app_router.tsx';
 import { clientAuthSource } from './auth_source.ts';
-import { createRouterProvider } from './router_provider.ts';
+import { routerProvider } from './router_provider.ts';
 
 let env: AppTestBackend;
 let account: AppAccount;
@@ -97,22 +101,21 @@ describe('the router over the backend client', () => {
   });
 
   it("is made once per store, over the store's client, box and pending sign-up", async () => {
-    const settings = await boxes.newStore().openBox<unknown>('settings');
+    const boxStore = boxes.newStore();
+    const settings = await boxStore.openBox<unknown>('settings');
+    // Left a moment ago on "/home": the start reopens it.
+    await settings.put(LAST_ROUTE_KEY, '/home');
+    await settings.put(LAST_INACTIVE_TIMESTAMP_KEY, DateTime.now().toIso8601String());
     const client = await env.signIn(account);
-    const { authFlowNotifierProvider } = createAuthFlowProviders(() => settings);
-    const provider = createRouterProvider({
-      client: () => client,
-      settingsBox: () => settings,
-      initialLocation: () => '/home',
-      authFlowNotifier: authFlowNotifierProvider,
-      router: { routes: fixtureRoutes, history: null },
-    });
     const store = createStore();
-    const router = store.get(provider);
+    overrideProvider(store, backendClientProvider, client);
+    overrideProvider(store, boxStoreProvider, boxStore);
+    const router = store.get(routerProvider);
     routers.push(router);
-    expect(store.get(provider)).toBe(router);
+    expect(store.get(routerProvider)).toBe(router);
     await router.ready;
     expect(router.location).toBe('/home');
+    expect(settings.containsKey(LAST_INACTIVE_TIMESTAMP_KEY)).toBe(false);
     store.get(authFlowNotifierProvider).setData(account.email, null, null);
     expect(router.location).toBe('/otp');
     expect(settings.get(LAST_ROUTE_KEY)).toBe('/otp');

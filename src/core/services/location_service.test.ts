@@ -1,5 +1,6 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { positionAt, setGeolocationPlatform } from '../../platform/geolocation.ts';
+import { ServiceGeocoder } from '../../platform/geocoder.ts';
+import { BrowserGeolocation, type GeolocationPlatform, positionAt } from '../../platform/geolocation.ts';
 import { FakeGeolocation } from '../../testing/fake_geolocation.ts';
 import {
   json,
@@ -13,6 +14,7 @@ import { captureLog } from '../utils/logger.ts';
 import {
   LocationError,
   LocationService,
+  type LocationServiceOptions,
   locationPermissionDenied,
   locationPermissionDeniedForever,
   locationServicesDisabled,
@@ -20,7 +22,19 @@ import {
 
 const lat = 36.80651;
 const lng = 10.18153;
-const service = new LocationService();
+
+/** Short limits for the short lookups, so that a silent service costs little time. */
+const shortLimits = { nativeTimeoutMs: 150, webTimeoutMs: 250 };
+
+/** A service on the service geocoder and `device` (the browser's, which the lookups do not use). */
+function serviceOn(
+  device: GeolocationPlatform = new BrowserGeolocation(),
+  options: Partial<LocationServiceOptions> = shortLimits,
+): LocationService {
+  return new LocationService(device, new ServiceGeocoder(), options);
+}
+
+let service: LocationService;
 
 // One stand-in for the geocoding service: the platform geocoder asks "/reverse" with addressdetails=1 and
 // "/search"; the service's own Nominatim fallback asks "/reverse" without it.
@@ -29,7 +43,6 @@ let native: StandInReply;
 let nominatim: StandInReply;
 let search: (query: string) => StandInReply;
 let log: ReturnType<typeof captureLog>;
-let restore: () => void;
 
 beforeAll(async () => {
   server = await startStandIn((request) => {
@@ -46,12 +59,11 @@ beforeEach(() => {
   search = () => ({ status: 500 });
   server.requests.length = 0;
   overrideAppSettings({ geocodingEndpoint: server.url, geocodingOneRequestPerSecond: false });
-  restore = LocationService.configure({ nativeTimeoutMs: 150, webTimeoutMs: 250 });
+  service = serviceOn();
   log = captureLog();
 });
 afterEach(() => {
   log.restore();
-  restore();
   vi.useRealTimers();
 });
 
@@ -72,13 +84,6 @@ async function realWait(condition: () => boolean, ms = 2000): Promise<void> {
   const until = performance.now() + ms;
   while (!condition() && performance.now() < until) await new Promise((resolve) => setImmediate(resolve));
 }
-
-describe('one instance', () => {
-  it('returns the same object from every construction', () => {
-    expect(new LocationService()).toBe(LocationService._instance);
-    expect(new LocationService()).toBe(new LocationService());
-  });
-});
 
 describe('the Nominatim request', () => {
   it.each([
@@ -152,8 +157,7 @@ describe('reverseGeocode', () => {
   });
 
   it('waits 5 s for the platform geocoder and 6 s for Nominatim by default', async () => {
-    restore();
-    restore = () => {};
+    service = serviceOn(new BrowserGeolocation(), {});
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     native = 'hang';
     nominatim = 'hang';
@@ -315,7 +319,7 @@ describe('shortAddress', () => {
 describe('getCoordinatesFromAddress', () => {
   it('gives the first match with the current time and every other reading 0', async () => {
     const now = new Date('2026-12-21T10:00:00Z');
-    LocationService.configure({ now: () => now });
+    service = serviceOn(new BrowserGeolocation(), { ...shortLimits, now: () => now });
     search = () =>
       json([
         { lat: '36.8', lon: '10.18', display_name: 'Tunis' },
@@ -366,9 +370,8 @@ describe('position', () => {
   let device: FakeGeolocation;
   beforeEach(() => {
     device = new FakeGeolocation();
-    setGeolocationPlatform(device);
+    service = serviceOn(device);
   });
-  afterEach(() => setGeolocationPlatform(null));
 
   const refusals: [
     string,

@@ -2,11 +2,11 @@ import {
   coordinateText,
   geocodingServiceGet,
   geocodingUserAgent,
-  platformGeocoder,
+  type PlatformGeocoder,
 } from '../../platform/geocoder.ts';
 import {
   GeolocationFailure,
-  geolocationPlatform,
+  type GeolocationPlatform,
   type Position,
   positionAt,
 } from '../../platform/geolocation.ts';
@@ -73,28 +73,24 @@ const placeGroups = [
  * then Nominatim, then a text built from the coordinates, and never fail.
  */
 export class LocationService {
-  static readonly _instance: LocationService = new LocationService();
+  private readonly _geolocation: GeolocationPlatform;
+  private readonly _geocoder: PlatformGeocoder;
+  private readonly _options: LocationServiceOptions;
 
-  private _options: LocationServiceOptions = defaultOptions;
-
-  constructor() {
-    // biome-ignore lint/correctness/noConstructorReturn: every caller shares one instance
-    if (LocationService._instance) return LocationService._instance;
-  }
-
-  /** Replaces timers, clock or limits of the one instance (tests); the returned function undoes it. */
-  static configure(patch: Partial<LocationServiceOptions>): () => void {
-    const instance = LocationService._instance;
-    const previous = instance._options;
-    instance._options = { ...previous, ...patch };
-    return () => {
-      instance._options = previous;
-    };
+  /** The app's one instance is `locationServiceProvider`'s; `options` replaces timers, clock or limits. */
+  constructor(
+    geolocation: GeolocationPlatform,
+    geocoder: PlatformGeocoder,
+    options: Partial<LocationServiceOptions> = {},
+  ) {
+    this._geolocation = geolocation;
+    this._geocoder = geocoder;
+    this._options = { ...defaultOptions, ...options };
   }
 
   /** The reason the position may not be read, or null when it may. */
   private async _checkPermission(): Promise<LocationError | null> {
-    const platform = geolocationPlatform();
+    const platform = this._geolocation;
     if (!(await platform.isLocationServiceEnabled())) return new LocationError(locationServicesDisabled);
     let permission = await platform.checkPermission();
     if (permission === 'denied') {
@@ -110,7 +106,7 @@ export class LocationService {
     const refusal = await this._checkPermission();
     if (refusal) throw refusal;
     try {
-      return await geolocationPlatform().getCurrentPosition();
+      return await this._geolocation.getCurrentPosition();
     } catch (error) {
       // A browser only learns that location is off when a fix is unavailable.
       if (error instanceof GeolocationFailure && error.kind === 'servicesDisabled') {
@@ -128,7 +124,7 @@ export class LocationService {
         (refusal) => {
           if (sink.closed) return;
           if (refusal) sink.complete();
-          else inner = geolocationPlatform().getPositionStream(distanceFilterM).subscribe(sink);
+          else inner = this._geolocation.getPositionStream(distanceFilterM).subscribe(sink);
         },
         () => sink.complete(),
       );
@@ -137,7 +133,7 @@ export class LocationService {
   }
 
   calculateDistanceKm(lat1: number, lng1: number, lat2: number, lng2: number): number {
-    const metres = geolocationPlatform().distanceBetween(lat1, lng1, lat2, lng2);
+    const metres = this._geolocation.distanceBetween(lat1, lng1, lat2, lng2);
     return roundDecimals(metres / 1000, 2);
   }
 
@@ -147,7 +143,7 @@ export class LocationService {
 
   async getCoordinatesFromAddress(address: string): Promise<Position | null> {
     try {
-      const first = (await platformGeocoder().locationFromAddress(address))[0];
+      const first = (await this._geocoder.locationFromAddress(address))[0];
       if (!first) return null;
       return positionAt(first.latitude, first.longitude, { timestamp: this._options.now() });
     } catch (error) {
@@ -159,7 +155,7 @@ export class LocationService {
   /** Street, locality and country; waits as long as the services take. */
   async getAddressFromCoordinates(latitude: number, longitude: number): Promise<string> {
     try {
-      const first = (await platformGeocoder().placemarkFromCoordinates(latitude, longitude))[0];
+      const first = (await this._geocoder.placemarkFromCoordinates(latitude, longitude))[0];
       if (first) return `${first.street}, ${first.locality}, ${first.country}`;
     } catch (error) {
       debugLog(`Native reverse geocoding failed: ${error}`);
@@ -244,11 +240,7 @@ export class LocationService {
 
   private _nativeLimited(latitude: number, longitude: number) {
     const { nativeTimeoutMs, timers } = this._options;
-    return withTimeout(
-      platformGeocoder().placemarkFromCoordinates(latitude, longitude),
-      nativeTimeoutMs,
-      timers,
-    );
+    return withTimeout(this._geocoder.placemarkFromCoordinates(latitude, longitude), nativeTimeoutMs, timers);
   }
 
   private _nominatimLimited(latitude: number, longitude: number): Promise<JsonMap | null> {

@@ -1,4 +1,6 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { ServiceGeocoder } from '../../platform/geocoder.ts';
+import { BrowserGeolocation } from '../../platform/geolocation.ts';
 import { json, type StandIn, type StandInReply, startStandIn } from '../../testing/stand_in_server.ts';
 import { overrideAppSettings } from '../config/app_settings.ts';
 import { LocationService } from './location_service.ts';
@@ -83,14 +85,17 @@ describe('decode', () => {
     });
   });
   afterAll(() => server.close());
-  let restore: () => void;
+  // On the service geocoder, as the app's is; the short lookups limited to half a second.
+  const geocoder = new ServiceGeocoder();
+  const service = new PlusCodeService(
+    geocoder,
+    new LocationService(new BrowserGeolocation(), geocoder, { nativeTimeoutMs: 500, webTimeoutMs: 500 }),
+  );
   beforeEach(() => {
     search = {};
     server.requests.length = 0;
     overrideAppSettings({ geocodingEndpoint: server.url, geocodingOneRequestPerSecond: false });
-    restore = LocationService.configure({ nativeTimeoutMs: 500, webTimeoutMs: 500 });
   });
-  afterEach(() => restore());
 
   const searched = () => server.requests.filter((r) => r.path === '/search').map((r) => r.query.get('q'));
   const reversed = () =>
@@ -115,7 +120,7 @@ describe('decode', () => {
     ],
   ])('fails on %s', async (_case, text, answers, message) => {
     search = answers;
-    const error = await PlusCodeService.decode(text).catch((e: unknown) => e);
+    const error = await service.decode(text).catch((e: unknown) => e);
     expect(error).toBeInstanceOf(PlusCodeException);
     expect((error as PlusCodeException).message).toBe(message);
     expect(String(error)).toBe(message);
@@ -128,9 +133,7 @@ describe('decode', () => {
         { lat: '1', lon: '1' },
       ]),
     };
-    expect(await PlusCodeService.decode('8FVC9G8F+6X Zurich')).toEqual(
-      new PlusCodeResult(47.37, 8.54, address),
-    );
+    expect(await service.decode('8FVC9G8F+6X Zurich')).toEqual(new PlusCodeResult(47.37, 8.54, address));
     expect(reversed()).toEqual([['47.37', '8.54']]);
   });
 
@@ -139,7 +142,7 @@ describe('decode', () => {
     ['meet me at 8fvc9g8f+6x', {}],
   ])('decodes the full code itself in %j and ignores the town', async (text, answers) => {
     search = answers;
-    expect(await PlusCodeService.decode(text)).toEqual(new PlusCodeResult(47.3655625, 8.5249375, address));
+    expect(await service.decode(text)).toEqual(new PlusCodeResult(47.3655625, 8.5249375, address));
     expect(searched()).toEqual([text]);
   });
 
@@ -151,9 +154,7 @@ describe('decode', () => {
     // The town lies at 34.9, 10.3, whose own code is 8F6GW822+22: "8F6G" completes the short code.
     search = { [town]: json([{ lat: '34.9', lon: '10.3' }]) };
     const point = PlusCodeService._decodeOLC('8F6G2W2R+M2W');
-    expect(await PlusCodeService.decode(text)).toEqual(
-      new PlusCodeResult(point.latitude, point.longitude, address),
-    );
+    expect(await service.decode(text)).toEqual(new PlusCodeResult(point.latitude, point.longitude, address));
     expect(searched()).toEqual([text, town]);
     expect(reversed()).toEqual([[String(point.latitude), String(point.longitude)]]);
   });

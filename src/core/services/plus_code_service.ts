@@ -1,6 +1,6 @@
-import { platformGeocoder } from '../../platform/geocoder.ts';
+import type { PlatformGeocoder } from '../../platform/geocoder.ts';
 import type { LatLng } from '../models/lat_lng.ts';
-import { LocationService } from './location_service.ts';
+import type { LocationService } from './location_service.ts';
 
 export class PlusCodeResult {
   readonly latitude: number;
@@ -40,9 +40,19 @@ export const placeLookupFailedMessage = 'تعذر تحديد موقع المنط
 export const decodeFailedMessage = 'فشل فك تشفير الكود';
 export const invalidCharacterMessage = 'حرف غير صالح في الكود';
 
-/** Open Location Code ("Plus Code") reading and writing, with place names for short codes. */
-// biome-ignore lint/complexity/noStaticOnlyClass: the screens call it as PlusCodeService.decode and friends
+/**
+ * Open Location Code ("Plus Code") reading and writing, with place names for short codes. The code's own
+ * arithmetic is static; `decode` looks places up, so it is a method of the instance the provider gives.
+ */
 export class PlusCodeService {
+  private readonly _geocoder: PlatformGeocoder;
+  private readonly _locations: LocationService;
+
+  constructor(geocoder: PlatformGeocoder, locations: LocationService) {
+    this._geocoder = geocoder;
+    this._locations = locations;
+  }
+
   static readonly _plusCodeRegex = /([23456789CFGHJMPQRVWX]{2,8}\+[23456789CFGHJMPQRVWX]{2,})/i;
 
   static isValidPlusCode(text: string): boolean {
@@ -69,16 +79,16 @@ export class PlusCodeService {
   }
 
   /** Finds a code in the text (with a place name for a short code) and resolves it to a point and address. */
-  static async decode(text: string): Promise<PlusCodeResult> {
+  async decode(text: string): Promise<PlusCodeResult> {
     const match = PlusCodeService._plusCodeRegex.exec(text);
     if (!match) throw new PlusCodeException(noCodeMessage);
     const found = match[0];
     const code = found.toUpperCase();
     const placeName = (text.slice(0, match.index) + text.slice(match.index + found.length)).trim();
-    const locations = new LocationService();
+    const locations = this._locations;
 
     try {
-      const first = (await platformGeocoder().locationFromAddress(text))[0];
+      const first = (await this._geocoder.locationFromAddress(text))[0];
       if (first) {
         const address = await locations.reverseGeocode(first.latitude, first.longitude);
         return new PlusCodeResult(first.latitude, first.longitude, address);
@@ -95,7 +105,7 @@ export class PlusCodeService {
 
     if (!placeName) throw new PlusCodeException(shortCodeNeedsPlaceMessage);
     try {
-      const reference = (await platformGeocoder().locationFromAddress(placeName))[0];
+      const reference = (await this._geocoder.locationFromAddress(placeName))[0];
       if (reference) {
         const point = PlusCodeService._recoverAndDecode(code, reference.latitude, reference.longitude);
         const address = await locations.reverseGeocode(point.latitude, point.longitude);

@@ -1,5 +1,6 @@
 import { createClient, type SupportedStorage } from '@supabase/supabase-js';
 import type { AppClient } from './app_client.ts';
+import { sessionTracker } from './auth_session.ts';
 import type { Database } from './database_types.ts';
 
 /** Where the app's backend lives and the key it presents. */
@@ -23,12 +24,13 @@ export function sessionStorageKey(url: string): string {
 /**
  * A client as the app uses it: the PKCE flow, automatic refresh and a persisted session. The OAuth return
  * is completed by start-up itself (`completeSignInReturn`), so the client does not read the address bar.
+ * Its session tracker listens first, so every later listener already reads the new session.
  */
 export function createBackendClient(
   settings: BackendSettings,
   options: BackendClientOptions = {},
 ): AppClient {
-  return createClient<Database>(settings.url, settings.publishableKey, {
+  const client = createClient<Database>(settings.url, settings.publishableKey, {
     auth: {
       flowType: 'pkce',
       autoRefreshToken: true,
@@ -39,4 +41,6 @@ export function createBackendClient(
     },
     ...(options.webSocket ? { realtime: { transport: options.webSocket as never } } : {}),
   });
+  sessionTracker(client);
+  return client;
 }

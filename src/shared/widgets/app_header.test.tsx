@@ -2,21 +2,19 @@
 // The geocoding stand-in runs on its own port and sends no CORS headers; the public service allows any origin.
 // @vitest-environment-options {"settings": {"fetch": {"disableSameOriginPolicy": true}}}
 import { act, fireEvent, screen, waitFor } from '@testing-library/react';
-import { atom, createStore, type PrimitiveAtom, useAtomValue } from 'jotai';
+import { atom, createStore, useAtomValue } from 'jotai';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { appSettings, overrideAppSettings } from '../../core/config/app_settings.ts';
+import type { UserJson } from '../../core/models/user_model.ts';
+import { geolocationProvider } from '../../core/providers/location_service_provider.ts';
+import { overrideProvider } from '../../core/providers/provider_override.ts';
 import type { AsyncValue } from '../../core/providers/stream_provider.ts';
-import { type Position, setGeolocationPlatform } from '../../platform/geolocation.ts';
+import { currentUserProfileProvider } from '../../core/providers/user_providers.ts';
+import type { Position } from '../../platform/geolocation.ts';
 import { FakeGeolocation } from '../../testing/fake_geolocation.ts';
 import { cleanUpApps, renderInApp } from '../../testing/render_app.tsx';
 import { json, type StandIn, type StandInReply, startStandIn } from '../../testing/stand_in_server.ts';
-import {
-  AppHeader,
-  type AppHeaderProps,
-  appHeaderProfileSource,
-  type HeaderProfile,
-  LOCATING_TEXT,
-} from './app_header.tsx';
+import { AppHeader, type AppHeaderProps, type HeaderProfile, LOCATING_TEXT } from './app_header.tsx';
 
 /** The device, counting how often the header asks where it is. */
 class CountingGeolocation extends FakeGeolocation {
@@ -54,15 +52,25 @@ beforeEach(() => {
   overrideAppSettings({ geocodingEndpoint: server.url, geocodingOneRequestPerSecond: false });
   device = new CountingGeolocation();
   device.position = { ...device.position, ...DEVICE };
-  setGeolocationPlatform(device);
 });
 afterEach(() => {
   cleanUpApps();
-  setGeolocationPlatform(null);
   overrideAppSettings(savedSettings);
 });
 
 type Profile = AsyncValue<HeaderProfile | null>;
+
+/** The profile provider given a state whose row may lack columns, as the header must cope with. */
+const giveProfile = (store: ReturnType<typeof createStore>, profile: Profile) =>
+  overrideProvider(store, currentUserProfileProvider, profile as AsyncValue<UserJson | null>);
+
+/** A store whose header stands on the test's device and shows the given profile state. */
+function headerStore(profile: Profile) {
+  const store = createStore();
+  overrideProvider(store, geolocationProvider, device);
+  giveProfile(store, profile);
+  return store;
+}
 
 /** A screen giving the header the place line the test puts in its store, after the first build too. */
 const lineAtom = atom<string | undefined>(undefined);
@@ -71,9 +79,7 @@ function Caller() {
 }
 
 async function renderHeader(props: AppHeaderProps, profile: Profile = { status: 'data', value: null }) {
-  const store = createStore();
-  const profileAtom: PrimitiveAtom<Profile> = atom(profile);
-  store.set(appHeaderProfileSource, profileAtom);
+  const store = headerStore(profile);
   const app = await renderInApp(<AppHeader {...props} />, store);
   const header = () => document.querySelector<HTMLElement>('[data-app-header]')!;
   const field = (name: string) => header().querySelector<HTMLElement>(`[data-field="${name}"]`);
@@ -87,7 +93,7 @@ async function renderHeader(props: AppHeaderProps, profile: Profile = { status: 
     header,
     field,
     shimmers,
-    setProfile: (next: Profile) => act(() => store.set(profileAtom, next)),
+    setProfile: (next: Profile) => act(() => giveProfile(store, next)),
   };
 }
 
@@ -182,14 +188,12 @@ describe('AppHeader place line', () => {
   });
 
   it('looks up once: not again on a new profile; a place line the caller gives later replaces the found one', async () => {
-    const store = createStore();
-    const profileAtom = atom<Profile>({ status: 'data', value: null });
-    store.set(appHeaderProfileSource, profileAtom);
+    const store = headerStore({ status: 'data', value: null });
     await renderInApp(<Caller />, store);
     const place = () => document.querySelector('[data-field="place"]')?.textContent;
     await waitFor(() => expect(place()).toBe('Tunis، Tunisie'));
-    act(() => store.set(profileAtom, { status: 'loading' }));
-    act(() => store.set(profileAtom, { status: 'data', value: { full_name: 'سارة' } }));
+    act(() => giveProfile(store, { status: 'loading' }));
+    act(() => giveProfile(store, { status: 'data', value: { full_name: 'سارة' } }));
     act(() => store.set(lineAtom, 'المنزه، تونس'));
     expect(place()).toBe('المنزه، تونس');
     act(() => store.set(lineAtom, undefined));

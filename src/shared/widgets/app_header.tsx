@@ -3,14 +3,15 @@ import NotificationsNoneRounded from '@mui/icons-material/NotificationsNoneRound
 import PersonRounded from '@mui/icons-material/PersonRounded';
 import StorefrontRounded from '@mui/icons-material/StorefrontRounded';
 import { Box, CircularProgress, Fade, Typography } from '@mui/material';
-import { type Atom, atom, useAtomValue } from 'jotai';
+import { useAtomValue } from 'jotai';
 import { type CSSProperties, type Ref, useEffect, useRef, useState } from 'react';
 import { useIsShown } from '../../core/hooks/use_is_shown.ts';
 import type { UserJson } from '../../core/models/user_model.ts';
+import { locationServiceProvider } from '../../core/providers/location_service_provider.ts';
 import type { AsyncValue } from '../../core/providers/stream_provider.ts';
 import { currentUserProfileProvider } from '../../core/providers/user_providers.ts';
 import { useAppNavigator } from '../../core/router/app_navigator.ts';
-import { LocationService } from '../../core/services/location_service.ts';
+import type { LocationService } from '../../core/services/location_service.ts';
 import { AppPalette } from '../../core/theme/app_palette.ts';
 import { ShimmerPlaceholder } from './shimmer_placeholder.tsx';
 
@@ -21,12 +22,6 @@ const FADE_MS = 500;
 
 /** The place line while the place is unknown, and when it cannot be found. */
 export const LOCATING_TEXT = 'تحديد الموقع...';
-
-/**
- * Which provider the header takes the profile from: the current profile. A test sets another atom here in
- * its own store to give the header a profile state without a backend.
- */
-export const appHeaderProfileSource = atom<Atom<ProfileState>>(currentUserProfileProvider);
 
 /** The profile as the header reads it: any of its columns may be missing. */
 export type HeaderProfile = Partial<UserJson>;
@@ -43,8 +38,10 @@ export interface AppHeaderProps {
 }
 
 /** The place line of the point, or the placeholder when the point or its place cannot be found. */
-async function lookUpPlace({ role, latitude, longitude }: AppHeaderProps): Promise<string> {
-  const location = new LocationService();
+async function lookUpPlace(
+  location: LocationService,
+  { role, latitude, longitude }: AppHeaderProps,
+): Promise<string> {
   try {
     const point =
       role === 'store' && latitude != null && longitude != null
@@ -63,7 +60,8 @@ async function lookUpPlace({ role, latitude, longitude }: AppHeaderProps): Promi
 export function AppHeader(props: AppHeaderProps) {
   const { role, locationText } = props;
   const navigator = useAppNavigator();
-  const profile = useAtomValue(useAtomValue(appHeaderProfileSource));
+  const profile = useAtomValue(currentUserProfileProvider);
+  const location = useAtomValue(locationServiceProvider);
   // The arguments of the first build decide whether and where to look.
   const firstProps = useRef(props);
   const [lookedUp, setLookedUp] = useState<string | null>(null);
@@ -74,12 +72,12 @@ export function AppHeader(props: AppHeaderProps) {
   useEffect(() => {
     if (started.current || firstProps.current.locationText != null) return;
     started.current = true;
-    void lookUpPlace(firstProps.current).then((text) => {
+    void lookUpPlace(location, firstProps.current).then((text) => {
       if (!isShown()) return;
       setLookedUp(text);
       setBusy(false);
     });
-  }, [isShown]);
+  }, [isShown, location]);
 
   const place = locationText ?? lookedUp;
   const row = hasProfile(profile) ? profile.value : null;

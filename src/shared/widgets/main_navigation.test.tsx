@@ -1,16 +1,16 @@
 // @vitest-environment happy-dom
 import { fireEvent, screen, waitFor } from '@testing-library/react';
-import { atom, createStore } from 'jotai';
+import { createStore } from 'jotai';
 import { afterEach, describe, expect, it } from 'vitest';
-import type { AsyncValue } from '../../core/providers/stream_provider.ts';
+import { overrideProvider } from '../../core/providers/provider_override.ts';
+import { currentUserProfileProvider } from '../../core/providers/user_providers.ts';
 import { cleanUpApps, renderInApp } from '../../testing/render_app.tsx';
-import { appHeaderProfileSource, type HeaderProfile } from './app_header.tsx';
 import { MainNavigation } from './main_navigation.tsx';
 
 // The home tabs carry the header, which reads the profile: signed out here.
 async function renderShell(role: string, initialIndex: number) {
   const store = createStore();
-  store.set(appHeaderProfileSource, atom<AsyncValue<HeaderProfile | null>>({ status: 'data', value: null }));
+  overrideProvider(store, currentUserProfileProvider, { status: 'data', value: null });
   return renderInApp(<MainNavigation role={role} initialIndex={initialIndex} />, store);
 }
 

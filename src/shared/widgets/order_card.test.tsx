@@ -1,9 +1,12 @@
 // @vitest-environment happy-dom
 import { act, fireEvent, waitFor } from '@testing-library/react';
+import { createStore } from 'jotai';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { OrderModel, type OrderModelInit } from '../../core/models/order_model.ts';
+import { overrideProvider } from '../../core/providers/provider_override.ts';
+import { urlLauncherProvider } from '../../core/providers/url_launcher_provider.ts';
 import { DateTime } from '../../core/utils/date_time.ts';
-import { setUrlLauncher, type UrlLauncher } from '../../platform/url_launcher.ts';
+import type { UrlLauncher } from '../../platform/url_launcher.ts';
 import { cleanUpApps, renderInApp } from '../../testing/render_app.tsx';
 import { OrderCard, type OrderCardProps } from './order_card.tsx';
 
@@ -35,7 +38,9 @@ async function renderCard(options: CardOptions = {}) {
     isConfirming: false,
     hideActions: false,
   };
-  const app = await renderInApp(<OrderCard {...props} {...options} />);
+  const store = createStore();
+  overrideProvider(store, urlLauncherProvider, launcher);
+  const app = await renderInApp(<OrderCard {...props} {...options} />, store);
   const card = document.querySelector<HTMLElement>('[data-order-card]')!;
   const text = (name: string) => card.querySelector(`[data-field="${name}"]`)?.textContent;
   const action = (name: string) => card.querySelector<HTMLButtonElement>(`[data-action="${name}"]`);
@@ -63,12 +68,8 @@ class RecordingLauncher implements UrlLauncher {
 let launcher: RecordingLauncher;
 beforeEach(() => {
   launcher = new RecordingLauncher();
-  setUrlLauncher(launcher);
 });
-afterEach(() => {
-  setUrlLauncher(null);
-  cleanUpApps();
-});
+afterEach(cleanUpApps);
 
 describe('OrderCard buttons', () => {
   it.each<[string, boolean, string | undefined, string[]]>([

@@ -4,10 +4,11 @@ import DeleteOutlineRounded from '@mui/icons-material/DeleteOutlineRounded';
 import LocalShippingRounded from '@mui/icons-material/LocalShippingRounded';
 import LocationOnRounded from '@mui/icons-material/LocationOnRounded';
 import { Box, Button, CircularProgress, Divider, Typography } from '@mui/material';
-import { useStore } from 'jotai';
+import { useAtomValue, useStore } from 'jotai';
 import type { ReactNode } from 'react';
 import { type OrderItemsKind, readOrderItems } from '../../core/models/order_items.ts';
 import type { OrderModel } from '../../core/models/order_model.ts';
+import { urlLauncherProvider } from '../../core/providers/url_launcher_provider.ts';
 import { useAppNavigator } from '../../core/router/app_navigator.ts';
 import { appScreensProvider } from '../../core/router/app_screens.ts';
 import { AppPalette } from '../../core/theme/app_palette.ts';
@@ -20,7 +21,6 @@ import {
   OrderStatus,
   TRACKED_STATUSES,
 } from '../../core/utils/order_status.ts';
-import { canLaunchUrl, launchUrl } from '../../platform/url_launcher.ts';
 
 const PRIMARY = AppPalette.primary;
 const GREY = AppPalette.hint;
@@ -311,6 +311,7 @@ function RouteSymbol() {
 
 /** A phone: underlined and dialled on tap when it is a number, plain grey text otherwise. */
 function Phone({ phone }: { phone: string }) {
+  const launcher = useAtomValue(urlLauncherProvider);
   const text = phone === '' ? NO_PHONE : phone;
   if (!isDialable(phone)) {
     return (
@@ -321,7 +322,7 @@ function Phone({ phone }: { phone: string }) {
   }
   const dial = async () => {
     const link = telLink(phone);
-    if (await canLaunchUrl(link)) await launchUrl(link);
+    if (await launcher.canLaunch(link)) await launcher.launch(link);
   };
   return (
     <Box

@@ -1,9 +1,13 @@
 // @vitest-environment happy-dom
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { createStore, Provider } from 'jotai';
 import { afterEach, describe, expect, it } from 'vitest';
+import { authServiceProvider } from '../../../core/providers/auth_providers.ts';
+import { overrideProvider } from '../../../core/providers/provider_override.ts';
 import { AppRouter } from '../../../core/router/app_router.tsx';
 import { AppRouterView } from '../../../core/router/app_router_view.tsx';
 import type { RouteDef } from '../../../core/router/route_table.ts';
+import type { AuthService } from '../../../core/services/auth_service.ts';
 import { AppThemeProvider } from '../../../core/theme/app_theme_provider.tsx';
 import { CounterScreen, FakeAuthSource } from '../../../testing/router.tsx';
 import { LOGIN_MESSAGES, type LoginAuth, LoginScreen } from './login_screen.tsx';
@@ -55,7 +59,7 @@ afterEach(() => {
 /** The login page on the app's router, with plain screens on the paths it links to. */
 async function openLogin(auth = new ScriptedAuth()) {
   const routes: RouteDef[] = [
-    { path: '/login', build: () => <LoginScreen authService={auth} /> },
+    { path: '/login', build: () => <LoginScreen /> },
     ...['/register', '/forgot-password', '/driver-registration'].map(
       (path): RouteDef => ({ path, build: () => <CounterScreen label={path} /> }),
     ),
@@ -69,10 +73,15 @@ async function openLogin(auth = new ScriptedAuth()) {
     routes,
     history: null,
   });
+  const store = createStore();
+  // The login page calls only its three sign-ins of the service.
+  overrideProvider(store, authServiceProvider, auth as LoginAuth as AuthService);
   render(
-    <AppThemeProvider>
-      <AppRouterView router={router} />
-    </AppThemeProvider>,
+    <Provider store={store}>
+      <AppThemeProvider>
+        <AppRouterView router={router} />
+      </AppThemeProvider>
+    </Provider>,
   );
   await act(() => router!.ready);
   return auth;

@@ -39,7 +39,7 @@ export const LOGIN_MESSAGES = {
  * Sign-in by e-mail and password, Google or Facebook. A successful sign-in changes the session and the
  * router's access rules move the user on; this screen never navigates after one.
  */
-export function LoginScreen({ authService }: { authService?: LoginAuth } = {}) {
+export function LoginScreen() {
   const store = useStore();
   const navigator = useAppNavigator();
   const [email, setEmail] = useState('');
@@ -57,7 +57,7 @@ export function LoginScreen({ authService }: { authService?: LoginAuth } = {}) {
     startTransition(() => setLowerShown(true));
   }, []);
 
-  const service = (): LoginAuth => authService ?? store.get(authServiceProvider);
+  const service = (): LoginAuth => store.get(authServiceProvider);
 
   /** Runs one sign-in under its own busy action; a failure shows `failure`. */
   const run = (action: BusyAction, signIn: () => Promise<unknown>, failure: string) =>

@@ -4,14 +4,17 @@ import { act, cleanup, render } from '@testing-library/react';
 import { createStore, Provider } from 'jotai';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { UserModel } from '../../../core/models/user_model.ts';
+import { authServiceProvider } from '../../../core/providers/auth_providers.ts';
+import { overrideProvider } from '../../../core/providers/provider_override.ts';
 import { AppRouter } from '../../../core/router/app_router.tsx';
 import { AppRouterView } from '../../../core/router/app_router_view.tsx';
 import type { PendingSignUpSource } from '../../../core/router/auth_source.ts';
 import type { RouteDef } from '../../../core/router/route_table.ts';
+import type { AuthService } from '../../../core/services/auth_service.ts';
 import { AppException } from '../../../core/utils/app_exception.ts';
 import { captureLog } from '../../../core/utils/logger.ts';
 import { CounterScreen, FakeAuthSource } from '../../../testing/router.tsx';
-import { type SplashAuth, SplashScreen, splashAuthOverride } from './splash_screen.tsx';
+import { type SplashAuth, SplashScreen } from './splash_screen.tsx';
 
 /**
  * The three operations of the authentication service over a `users` table of one account: the profile is
@@ -89,7 +92,8 @@ afterEach(() => {
 /** The splash on "/" of a real router whose access rules let everything through, so its own choice shows. */
 async function openSplash(auth: SplashAuth) {
   const store = createStore();
-  store.set(splashAuthOverride, auth);
+  // The splash calls only these three methods of the service.
+  overrideProvider(store, authServiceProvider, auth as SplashAuth as AuthService);
   const made = new AppRouter({
     auth: new FakeAuthSource({ signedIn: true }),
     authFlow: noPendingSignUp,

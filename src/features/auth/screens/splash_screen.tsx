@@ -1,7 +1,7 @@
 import '@fontsource/outfit/latin-900.css';
 import { keyframes } from '@emotion/react';
 import { Box, Typography } from '@mui/material';
-import { atom, useAtomValue } from 'jotai';
+import { useAtomValue } from 'jotai';
 import { useEffect, useRef, useState } from 'react';
 import { useIsShown } from '../../../core/hooks/use_is_shown.ts';
 import { authServiceProvider } from '../../../core/providers/auth_providers.ts';
@@ -22,11 +22,6 @@ export type SplashAuth = Pick<
   AuthService,
   'getCurrentUser' | 'ensureCurrentUserProfile' | 'getCurrentUserRole'
 >;
-
-/** A service standing in for `authServiceProvider` on the splash; empty in the app. */
-export const splashAuthOverride = atom<SplashAuth | null>(null);
-
-const splashAuthProvider = atom<SplashAuth>((get) => get(splashAuthOverride) ?? get(authServiceProvider));
 
 /** How long the brand picture is shown before the landing decision. */
 export const SPLASH_DURATION_MS = 3000;
@@ -197,7 +192,7 @@ function BrandBlock({ version }: { version: string }) {
  * without a session, otherwise the home of the role stored in the user's row.
  */
 export function SplashScreen() {
-  const auth = useAtomValue(splashAuthProvider);
+  const auth = useAtomValue(authServiceProvider);
   const navigator = useAppNavigator();
   const [version, setVersion] = useState('');
   const started = useRef(false);
