@@ -367,6 +367,7 @@ describe('ImageService.pickImage in Chromium', () => {
     expect(await settings.textContent()).toContain('الكاميرا');
 
     await settings.getByRole('button').click();
-    expect(await page.locator('dialog#app-settings-page').count()).toBe(0);
+    // The dialog leaves the page on its close event, a moment after the click.
+    await expect.poll(() => page.locator('dialog#app-settings-page').count()).toBe(0);
   });
 });
