@@ -2,9 +2,11 @@ import type { Queryable } from '../db/database.ts';
 import { runAs } from '../db/run_as.ts';
 import type { Caller } from '../http/caller.ts';
 import type { ApiReply } from '../http/http_types.ts';
+import type { MediaType } from './media_type.ts';
 import { checkBucketId } from './object_names.ts';
+import { isRasterImage, RASTER_TYPES } from './raster_images.ts';
 import type { StorageContext } from './storage_context.ts';
-import { bucketNotFound } from './storage_errors.ts';
+import { bucketNotFound, invalidMimeType, notRasterImage } from './storage_errors.ts';
 
 export interface Bucket {
   id: string;
@@ -26,14 +28,29 @@ export async function findBucket(db: Queryable, id: string): Promise<Bucket> {
   return rows[0].bucket;
 }
 
-/** Whether the bucket takes this base type: no list takes all; "image/*" takes every image type. */
-export function acceptsType(bucket: Bucket, type: string): boolean {
-  const allowed = bucket.allowed_mime_types;
-  if (!allowed || allowed.length === 0) return true;
-  return allowed.some((entry) => {
-    const wanted = entry.trim().toLowerCase();
-    return wanted.endsWith('/*') ? type.startsWith(wanted.slice(0, -1)) : type === wanted;
-  });
+const allowedTypes = (bucket: Bucket) =>
+  (bucket.allowed_mime_types ?? []).map((entry) => entry.trim().toLowerCase());
+
+/** Whether the bucket takes this type ("image/jpeg"): no list takes all; "image/*" takes every image type. */
+function acceptsType(bucket: Bucket, essence: string): boolean {
+  const allowed = allowedTypes(bucket);
+  if (allowed.length === 0) return true;
+  return allowed.some((wanted) =>
+    wanted.endsWith('/*') ? essence.startsWith(wanted.slice(0, -1)) : essence === wanted,
+  );
+}
+
+/**
+ * Refuses an upload the bucket does not take: a type off its list; and in a bucket that lists images only,
+ * anything but a raster image, by its type and by its first bytes (an image type that can carry script,
+ * as SVG does, never reaches a bucket of pictures).
+ */
+export function checkContent(bucket: Bucket, type: MediaType, bytes: Uint8Array): void {
+  if (!acceptsType(bucket, type.essence)) throw invalidMimeType(type.essence);
+  const allowed = allowedTypes(bucket);
+  if (allowed.length === 0 || !allowed.every((entry) => entry.startsWith('image/'))) return;
+  if (!RASTER_TYPES.has(type.essence)) throw invalidMimeType(type.essence);
+  if (!isRasterImage(bytes)) throw notRasterImage();
 }
 
 /** GET /bucket and GET /bucket/<id>, as the caller's policies on storage.buckets allow. */

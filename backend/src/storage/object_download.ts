@@ -3,7 +3,9 @@ import { runAs } from '../db/run_as.ts';
 import type { Caller } from '../http/caller.ts';
 import type { ApiReply, ApiRequest } from '../http/http_types.ts';
 import { findBucket } from './buckets.ts';
+import { parseMediaType } from './media_type.ts';
 import type { ObjectKey } from './object_names.ts';
+import { isRasterImage, RASTER_TYPES } from './raster_images.ts';
 import type { StorageContext } from './storage_context.ts';
 import { objectNotFound, StorageError } from './storage_errors.ts';
 
@@ -20,14 +22,32 @@ async function findObject(db: Queryable, key: ObjectKey): Promise<StoredObject> 
   return rows[0];
 }
 
-function attachment(request: ApiRequest, key: ObjectKey): Record<string, string> {
-  const download = request.url.searchParams.get('download');
-  if (download === null) return {};
-  const fileName = download || (key.name.split('/').pop() ?? key.name);
-  return { 'Content-Disposition': `attachment; filename*=UTF-8''${encodeURIComponent(fileName)}` };
+// Whatever a download holds, a browser neither guesses another type for it nor runs it as a page: a
+// document opened from it has no script, no forms, no plugins and an origin of its own.
+const SERVED_INERT = { 'X-Content-Type-Options': 'nosniff', 'Content-Security-Policy': 'sandbox' };
+
+/** The raster type the object is drawn as, or undefined when it is no raster image by type and bytes. */
+function rasterTypeOf(object: StoredObject, bytes: Uint8Array): string | undefined {
+  const essence = parseMediaType(object.metadata?.mimetype ?? '')?.essence;
+  return essence && RASTER_TYPES.has(essence) && isRasterImage(bytes) ? essence : undefined;
 }
 
-/** The stored bytes with the type and cache control they were uploaded with. */
+/** A raster image shows inline unless asked for as a download; anything else is only ever a download. */
+function typeHeaders(
+  request: ApiRequest,
+  key: ObjectKey,
+  rasterType: string | undefined,
+): Record<string, string> {
+  const download = request.url.searchParams.get('download');
+  const headers: Record<string, string> = { 'Content-Type': rasterType ?? 'application/octet-stream' };
+  if (rasterType === undefined || download !== null) {
+    const fileName = download || (key.name.split('/').pop() ?? key.name);
+    headers['Content-Disposition'] = `attachment; filename*=UTF-8''${encodeURIComponent(fileName)}`;
+  }
+  return headers;
+}
+
+/** The stored bytes with the cache control they were uploaded with, served so that no script runs. */
 async function objectReply(
   context: StorageContext,
   request: ApiRequest,
@@ -38,11 +58,11 @@ async function objectReply(
   if (!bytes) throw objectNotFound();
   const eTag = object.metadata?.eTag;
   const headers: Record<string, string> = {
-    'Content-Type': object.metadata?.mimetype ?? 'application/octet-stream',
+    ...typeHeaders(request, key, rasterTypeOf(object, bytes)),
+    ...SERVED_INERT,
     'Cache-Control': object.metadata?.cacheControl ?? 'no-cache',
     'Last-Modified': new Date(object.updated_at).toUTCString(),
     ...(eTag ? { ETag: eTag } : {}),
-    ...attachment(request, key),
   };
   if (eTag && request.headers['if-none-match'] === eTag) return { status: 304, headers };
   return { status: 200, headers, body: bytes };

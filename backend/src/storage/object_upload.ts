@@ -3,11 +3,12 @@ import { isDatabaseError, type Transaction } from '../db/database.ts';
 import { runAs } from '../db/run_as.ts';
 import type { Caller } from '../http/caller.ts';
 import type { ApiReply, ApiRequest } from '../http/http_types.ts';
-import { acceptsType, findBucket } from './buckets.ts';
+import { checkContent, findBucket } from './buckets.ts';
+import { formatMediaType } from './media_type.ts';
 import type { ObjectKey } from './object_names.ts';
 import type { StorageContext } from './storage_context.ts';
-import { invalidMimeType, refusedByPolicy, tooLarge } from './storage_errors.ts';
-import { baseType, readUploadBody, type UploadBody } from './upload_body.ts';
+import { refusedByPolicy, tooLarge } from './storage_errors.ts';
+import { readUploadBody, type UploadBody } from './upload_body.ts';
 
 export type UploadMode = 'create' | 'upsert';
 
@@ -15,7 +16,7 @@ function metadataOf(body: UploadBody): Record<string, unknown> {
   return {
     eTag: `"${createHash('md5').update(body.bytes).digest('hex')}"`,
     size: body.bytes.length,
-    mimetype: body.contentType,
+    mimetype: formatMediaType(body.contentType),
     cacheControl: body.cacheControl,
     lastModified: new Date().toISOString(),
     contentLength: body.bytes.length,
@@ -76,8 +77,7 @@ export async function uploadObject(
   const body = await readUploadBody(request);
   const limit = Math.min(context.settings.fileSizeLimit, bucket.file_size_limit ?? Number.POSITIVE_INFINITY);
   if (body.bytes.length > limit) throw tooLarge();
-  const type = baseType(body.contentType);
-  if (!acceptsType(bucket, type)) throw invalidMimeType(type);
+  checkContent(bucket, body.contentType, body.bytes);
   const metadata = metadataOf(body);
   const { files } = context;
   return files.exclusive(key, async () => {

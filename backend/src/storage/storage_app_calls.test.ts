@@ -1,6 +1,6 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { jpeg, type StorageFixture, startStorageFixture } from '../testing/storage.ts';
+import { jpeg, jpegBytes, labelOf, type StorageFixture, startStorageFixture } from '../testing/storage.ts';
 
 // The storage calls of the app, made through the real client as the app makes them.
 
@@ -21,7 +21,7 @@ const APP_OPTIONS = { cacheControl: '3600', upsert: true, contentType: 'image/jp
 describe('uploading a profile photo', () => {
   it.each([
     { body: 'a Blob (multipart form)', make: (text: string) => jpeg(text) },
-    { body: 'bytes (raw body)', make: (text: string) => new TextEncoder().encode(text).buffer },
+    { body: 'bytes (raw body)', make: (text: string) => jpegBytes(text).buffer },
   ])(
     'stores $body, and a second upload under the name replaces it with the same public URL',
     async ({ make }) => {
@@ -42,17 +42,21 @@ describe('uploading a profile photo', () => {
       expect(response.status).toBe(200);
       expect(response.headers.get('content-type')).toBe('image/jpeg');
       expect(response.headers.get('cache-control')).toBe('max-age=3600');
-      expect(await response.text()).toBe('second photo');
+      expect(labelOf(await response.arrayBuffer())).toBe('second photo');
       expect(await fixture.row('avatars', name)).toMatchObject({
         owner: user.id,
-        metadata: expect.objectContaining({ size: 12, mimetype: 'image/jpeg', cacheControl: 'max-age=3600' }),
+        metadata: expect.objectContaining({
+          size: jpegBytes('second photo').length,
+          mimetype: 'image/jpeg',
+          cacheControl: 'max-age=3600',
+        }),
       });
     },
   );
 
   it('keeps the cache time and type of a raw upload, and answers a matching ETag with 304', async () => {
     const name = `user_${user.id}.jpg`;
-    const bytes = new TextEncoder().encode('raw photo').buffer;
+    const bytes = jpegBytes('raw photo').buffer;
     const { error } = await user.client.storage
       .from('avatars')
       .upload(name, bytes, { contentType: 'image/png', cacheControl: '60', upsert: true });
@@ -73,7 +77,7 @@ describe('uploading a profile photo', () => {
       .from('avatars')
       .upload(name, jpeg('refused'), { upsert: false });
     expect(error).toMatchObject({ message: 'The resource already exists', status: 409, statusCode: '409' });
-    expect(await fixture.fileText('avatars', name)).toBe('kept');
+    expect(await fixture.fileLabel('avatars', name)).toBe('kept');
   });
 
   it('update() replaces an object the caller may overwrite', async () => {
@@ -82,7 +86,7 @@ describe('uploading a profile photo', () => {
     const { data, error } = await user.client.storage.from('avatars').update(name, jpeg('after'));
     expect(error).toBeNull();
     expect(data?.fullPath).toBe(`avatars/${name}`);
-    expect(await fixture.fileText('avatars', name)).toBe('after');
+    expect(await fixture.fileLabel('avatars', name)).toBe('after');
   });
 });
 
@@ -94,7 +98,7 @@ describe('reading objects', () => {
 
     const { data: blob, error } = await documents.download(name);
     expect(error).toBeNull();
-    expect(await blob?.text()).toBe('card front');
+    expect(labelOf(await blob!.arrayBuffer())).toBe('card front');
 
     // A private bucket has no public URL to read.
     expect((await fetch(documents.getPublicUrl(name).data.publicUrl)).status).toBe(404);
@@ -108,7 +112,7 @@ describe('reading objects', () => {
     );
     const response = await fetch(signed.data!.signedUrl);
     expect(response.status).toBe(200);
-    expect(await response.text()).toBe('card front');
+    expect(labelOf(await response.arrayBuffer())).toBe('card front');
 
     // The token names its object: it opens no other.
     const token = new URL(signed.data!.signedUrl).searchParams.get('token');
@@ -124,7 +128,8 @@ describe('reading objects', () => {
       const service = await fixture.backend.serviceClient();
       const avatars = service.storage.from('avatars');
       expect((await avatars.upload(name, jpeg(name), APP_OPTIONS)).error).toBeNull();
-      expect(await (await fetch(avatars.getPublicUrl(name).data.publicUrl)).text()).toBe(name);
+      const served = await fetch(avatars.getPublicUrl(name).data.publicUrl);
+      expect(labelOf(await served.arrayBuffer())).toBe(name);
       expect(await fixture.row('avatars', name)).toBeDefined();
     },
   );
@@ -169,7 +174,7 @@ describe('bucket information', () => {
       name: 'avatars',
       public: true,
       file_size_limit: 10 * 1024 * 1024,
-      allowed_mime_types: ['image/*'],
+      allowed_mime_types: ['image/jpeg', 'image/png', 'image/webp', 'image/gif'],
     });
     const list = await user.client.storage.listBuckets();
     expect(list.data?.map((bucket) => [bucket.id, bucket.public])).toEqual([

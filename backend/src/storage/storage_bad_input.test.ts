@@ -1,7 +1,7 @@
 import { request as httpRequest } from 'node:http';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { signToken } from '../http/jwt.ts';
-import { jpeg, type StorageFixture, startStorageFixture } from '../testing/storage.ts';
+import { jpeg, jpegBytes, type StorageFixture, startStorageFixture } from '../testing/storage.ts';
 
 // Refused input leaves everything as it was: no row, no file, no temporary file.
 
@@ -62,9 +62,11 @@ describe('sizes and types', () => {
 
   it('takes an object of exactly the bucket limit', async () => {
     const service = await fixture.backend.serviceClient();
+    const bytes = new Uint8Array(10 * MB);
+    bytes.set(jpegBytes('full'));
     const { error } = await service.storage
       .from('avatars')
-      .upload('user_3.jpg', new Blob([new Uint8Array(10 * MB)], { type: 'image/jpeg' }));
+      .upload('user_3.jpg', new Blob([bytes], { type: 'image/jpeg' }));
     expect(error).toBeNull();
     await service.storage.from('avatars').remove(['user_3.jpg']);
   });

@@ -30,6 +30,8 @@ export const tooLarge = () =>
   new StorageError(413, 'Payload too large', 'The object exceeded the maximum allowed size');
 export const invalidMimeType = (type: string) =>
   new StorageError(415, 'invalid_mime_type', `mime type ${type} is not supported`);
+export const notRasterImage = () =>
+  new StorageError(415, 'invalid_mime_type', 'The content is not a JPEG, PNG, WebP or GIF image');
 export const unauthorized = (message: string) => new StorageError(403, 'Unauthorized', message);
 
 /** Turns what a handler threw into a reply: storage refusals as they are, database refusals as hosted. */

@@ -1,6 +1,6 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { jpeg, type StorageFixture, startStorageFixture } from '../testing/storage.ts';
+import { jpeg, labelOf, type StorageFixture, startStorageFixture } from '../testing/storage.ts';
 
 // Who may write which object names. Every upload is sent as the app sends it (upsert on), so a refused
 // overwrite shows the missing update policy, not a duplicate.
@@ -191,7 +191,7 @@ describe('object write policies', () => {
     const { error } = await client.storage.from(bucket).upload(object, jpeg('attempt'), APP_OPTIONS);
     if (allowed) {
       expect(error).toBeNull();
-      expect(await fixture.fileText(bucket, object)).toBe('attempt');
+      expect(await fixture.fileLabel(bucket, object)).toBe('attempt');
       return;
     }
     expect(error).toMatchObject({
@@ -202,7 +202,7 @@ describe('object write policies', () => {
     expect(await fixture.row(bucket, object)).toEqual(before);
     const files = await fixture.files();
     expect(files.filter((file) => file.startsWith('.tmp'))).toEqual([]);
-    if (existingFrom) expect(await fixture.fileText(bucket, object)).toBe('first');
+    if (existingFrom) expect(await fixture.fileLabel(bucket, object)).toBe('first');
     else expect(files).not.toContain(`${bucket}/${object}`);
   });
 });
@@ -216,7 +216,7 @@ describe('removing and reading other people’s objects', () => {
     expect(error).toBeNull();
     expect(data).toEqual([]);
     expect(await fixture.row('products', object)).toBeDefined();
-    expect(await fixture.fileText('products', object)).toBe('product');
+    expect(await fixture.fileLabel('products', object)).toBe('product');
   });
 
   it('a profile photo cannot be removed, even by its owner', async () => {
@@ -224,7 +224,7 @@ describe('removing and reading other people’s objects', () => {
     const object = `user_${me.id}.jpg`;
     await me.client.storage.from('avatars').upload(object, jpeg('photo'), APP_OPTIONS);
     expect((await me.client.storage.from('avatars').remove([object])).data).toEqual([]);
-    expect(await fixture.fileText('avatars', object)).toBe('photo');
+    expect(await fixture.fileLabel('avatars', object)).toBe('photo');
   });
 
   it('card photos are read by their applicant and the service role, not by another user or anon', async () => {
@@ -232,7 +232,8 @@ describe('removing and reading other people’s objects', () => {
     const object = `id_front/${me.id}.jpg`;
     await me.client.storage.from('driver_documents').upload(object, jpeg('card'), APP_OPTIONS);
     const service = await fixture.backend.serviceClient();
-    expect(await (await service.storage.from('driver_documents').download(object)).data?.text()).toBe('card');
+    const { data } = await service.storage.from('driver_documents').download(object);
+    expect(labelOf(await data!.arrayBuffer())).toBe('card');
     for (const reader of [other.client, fixture.backend.client()]) {
       const documents = reader.storage.from('driver_documents');
       expect((await documents.download(object)).error).toMatchObject({ status: 404 });
@@ -248,6 +249,7 @@ describe('removing and reading other people’s objects', () => {
     await me.client.storage.from('avatars').upload(object, jpeg('face'), APP_OPTIONS);
     const avatars = other.client.storage.from('avatars');
     expect((await avatars.download(object)).error).toMatchObject({ status: 404 });
-    expect(await (await fetch(avatars.getPublicUrl(object).data.publicUrl)).text()).toBe('face');
+    const served = await fetch(avatars.getPublicUrl(object).data.publicUrl);
+    expect(labelOf(await served.arrayBuffer())).toBe('face');
   });
 });

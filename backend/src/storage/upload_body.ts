@@ -1,16 +1,16 @@
 import type { ApiRequest } from '../http/http_types.ts';
+import { type MediaType, parseMediaType } from './media_type.ts';
 import { invalidMimeType, invalidRequest } from './storage_errors.ts';
 
 /** What an upload carries, however it was sent. */
 export interface UploadBody {
   bytes: Uint8Array;
-  /** The full media type, parameters included ("text/plain;charset=UTF-8"). */
-  contentType: string;
+  /** The declared media type, parameters included ("text/plain;charset=UTF-8"), parsed in full. */
+  contentType: MediaType;
   /** A Cache-Control value: "max-age=<seconds>" or "no-cache". */
   cacheControl: string;
 }
 
-const MEDIA_TYPE = /^[\w!#$&^.+-]+\/[\w!#$&^.+-]+(\s*;[\x20-\x7e]*)?$/;
 const DEFAULT_TYPE = 'application/octet-stream';
 
 function header(request: ApiRequest, name: string): string | undefined {
@@ -24,15 +24,10 @@ function cacheControlOf(value: string | undefined): string {
   return match ? `max-age=${Number(match[1])}` : 'no-cache';
 }
 
-function checkedType(type: string): string {
-  const trimmed = type.trim();
-  if (!MEDIA_TYPE.test(trimmed)) throw invalidMimeType(trimmed);
-  return trimmed;
-}
-
-/** The base type that bucket restrictions compare ("image/jpeg"), lower-cased. */
-export function baseType(contentType: string): string {
-  return (contentType.split(';')[0] ?? '').trim().toLowerCase();
+function checkedType(type: string): MediaType {
+  const parsed = parseMediaType(type);
+  if (!parsed) throw invalidMimeType(type.trim());
+  return parsed;
 }
 
 export async function readUploadBody(request: ApiRequest): Promise<UploadBody> {

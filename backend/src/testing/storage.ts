@@ -1,5 +1,5 @@
-import { readdir, readFile } from 'node:fs/promises';
-import { join, relative } from 'node:path';
+import { mkdir, readdir, readFile, writeFile } from 'node:fs/promises';
+import { dirname, join, relative } from 'node:path';
 import type { SupabaseClient } from '@supabase/supabase-js';
 import { signToken } from '../http/jwt.ts';
 import { createTestAccount } from './accounts.ts';
@@ -15,7 +15,13 @@ export interface StorageFixture {
   row(bucket: string, name: string): Promise<Record<string, unknown> | undefined>;
   /** Every stored file as "<bucket>/<name>", temporary ones included. */
   files(): Promise<string[]>;
-  fileText(bucket: string, name: string): Promise<string>;
+  /** The label of a stored file made by `jpeg()`. */
+  fileLabel(bucket: string, name: string): Promise<string>;
+  /**
+   * Writes a row and its file straight to the database and disk, past every check of an upload: an
+   * object stored before those checks existed.
+   */
+  storeAsIs(bucket: string, name: string, bytes: Uint8Array, mimetype: string): Promise<void>;
   /** A signed-out request to the storage API, sent as it stands (for what the client would not send). */
   raw(
     method: string,
@@ -68,7 +74,17 @@ export async function startStorageFixture(): Promise<StorageFixture> {
       return rows[0];
     },
     files: () => listFiles(storageRoot),
-    fileText: (bucket, name) => readFile(join(storageRoot, bucket, name), 'utf8'),
+    fileLabel: async (bucket, name) => labelOf(await readFile(join(storageRoot, bucket, name))),
+    async storeAsIs(bucket, name, bytes, mimetype) {
+      await db.query('insert into storage.objects (bucket_id, name, metadata) values ($1, $2, $3)', [
+        bucket,
+        name,
+        JSON.stringify({ mimetype, size: bytes.length, cacheControl: 'no-cache' }),
+      ]);
+      const path = join(storageRoot, bucket, name);
+      await mkdir(dirname(path), { recursive: true });
+      await writeFile(path, bytes);
+    },
     raw: (method, path, init = {}) =>
       fetch(`${backend.url}/storage/v1${path}`, {
         method,
@@ -78,5 +94,24 @@ export async function startStorageFixture(): Promise<StorageFixture> {
   };
 }
 
-/** A small JPEG-typed blob with recognisable content. */
-export const jpeg = (text: string) => new Blob([text], { type: 'image/jpeg' });
+// What a JPEG starts with (start of image, then an APP0 marker): enough for the storage's content check.
+const JPEG_START = Uint8Array.of(0xff, 0xd8, 0xff, 0xe0);
+
+/** Bytes that start as a JPEG does, then carry `label`. */
+export const jpegBytes = (label: string) => {
+  const text = new TextEncoder().encode(label);
+  const bytes = new Uint8Array(JPEG_START.length + text.length);
+  bytes.set(JPEG_START);
+  bytes.set(text, JPEG_START.length);
+  return bytes;
+};
+
+/** A small JPEG-typed blob with a recognisable label. */
+export const jpeg = (label: string) => new Blob([jpegBytes(label)], { type: 'image/jpeg' });
+
+/** The label of bytes made by `jpegBytes()`, as stored, downloaded or served. */
+export function labelOf(bytes: ArrayBuffer | Uint8Array): string {
+  const view = new Uint8Array(bytes);
+  if (!JPEG_START.every((byte, i) => view[i] === byte)) throw new Error('not bytes made by jpegBytes()');
+  return new TextDecoder().decode(view.subarray(JPEG_START.length));
+}

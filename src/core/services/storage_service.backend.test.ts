@@ -175,7 +175,7 @@ describe('StorageService.uploadImage', () => {
       bucketLines: [
         'Bucket verified: id=avatars, public=true',
         'Bucket file size limit: 10485760',
-        'Bucket allowed MIME types: [image/*]',
+        'Bucket allowed MIME types: [image/jpeg, image/png, image/webp, image/gif]',
       ],
     },
     {
