@@ -16,6 +16,8 @@ function hasForbiddenCharacter(name: string): boolean {
   return false;
 }
 const MAX_NAME_BYTES = 1024;
+// Each segment becomes a file or folder name, which the file system caps at 255 bytes.
+const MAX_SEGMENT_BYTES = 255;
 
 function decode(text: string): string | undefined {
   try {
@@ -32,16 +34,20 @@ export function checkBucketId(id: string): string {
   return decoded;
 }
 
+const badSegment = (segment: string) =>
+  segment === '' || segment === '.' || segment === '..' || Buffer.byteLength(segment) > MAX_SEGMENT_BYTES;
+
 /**
  * An object name as the client sends it: relative, in normal form (no "." or ".." segments, no empty
- * segment, no trailing "/"), no control characters or backslashes, at most 1024 bytes.
+ * segment, no trailing "/"), no control characters or backslashes, at most 1024 bytes and 255 bytes
+ * between slashes.
  */
 export function checkObjectName(name: string): string {
   if (
     name === '' ||
     hasForbiddenCharacter(name) ||
     Buffer.byteLength(name) > MAX_NAME_BYTES ||
-    name.split('/').some((segment) => segment === '' || segment === '.' || segment === '..')
+    name.split('/').some(badSegment)
   ) {
     throw invalidKey(name);
   }

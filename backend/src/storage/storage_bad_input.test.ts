@@ -108,6 +108,8 @@ describe('object names', () => {
     ['another control character', '/object/avatars/user%0A1.jpg'],
     ['a broken escape', '/object/avatars/user_%E0%A4%A.jpg'],
     ['a name over 1024 bytes', `/object/avatars/${'a'.repeat(1025)}`],
+    ['a name of 1,000 characters', `/object/avatars/${'a'.repeat(1000)}`],
+    ['a segment over 255 bytes', `/object/avatars/order_images%2F${encodeURIComponent('é'.repeat(128))}`],
     ['a bucket id with a parent segment', '/object/..%2Favatars/user_9.jpg'],
   ])('refuses %s, for uploads and removals alike', async (_what, path) => {
     const upload = await fixture.raw('POST', path, {
@@ -118,6 +120,15 @@ describe('object names', () => {
     expect(await upload.json()).toMatchObject({ statusCode: '400', error: expect.any(String) });
     const remove = await fixture.raw('DELETE', path, { headers: serviceAuth });
     expect(remove.status).toBe(400);
+    await expectNothingChanged();
+  });
+
+  it('answers a name too long for a file with the hosted 400, through the real client', async () => {
+    const name = `${'a'.repeat(996)}.jpg`;
+    const avatars = (await fixture.backend.serviceClient()).storage.from('avatars');
+    const { error } = await avatars.upload(name, jpeg('long'), { contentType: 'image/jpeg' });
+    expect(error).toMatchObject({ status: 400, statusCode: '400', message: `Invalid key: ${name}` });
+    expect((await avatars.download(name)).error).toMatchObject({ status: 400 });
     await expectNothingChanged();
   });
 

@@ -37,6 +37,9 @@ export const unauthorized = (message: string) => new StorageError(403, 'Unauthor
 /** Turns what a handler threw into a reply: storage refusals as they are, database refusals as hosted. */
 export function storageErrorReply(error: unknown): ApiReply {
   if (error instanceof StorageError) return error.reply();
+  // The names are checked against the file system's limits; a path that is still too long is the name's fault.
+  if ((error as NodeJS.ErrnoException | undefined)?.code === 'ENAMETOOLONG')
+    return invalidRequest('The object name is too long').reply();
   if (isDatabaseError(error)) {
     if (error.code === '23505') return duplicate().reply();
     if (error.code === '42501') return refusedByPolicy().reply();
