@@ -2,6 +2,7 @@ import { createHash, randomUUID } from 'node:crypto';
 import { isDatabaseError, type Transaction } from '../db/database.ts';
 import { runAs } from '../db/run_as.ts';
 import type { Caller } from '../http/caller.ts';
+import { clientAddress } from '../http/client_address.ts';
 import type { ApiReply, ApiRequest } from '../http/http_types.ts';
 import { checkContent, findBucket } from './buckets.ts';
 import { formatMediaType } from './media_type.ts';
@@ -73,6 +74,9 @@ export async function uploadObject(
   key: ObjectKey,
   mode: UploadMode,
 ): Promise<ApiReply> {
+  // Without a session nobody answers for the bytes: each address gets a measured share.
+  if (caller.role === 'anon')
+    context.anonymousUploads.admit(clientAddress(request.raw.socket), request.body.length);
   const bucket = await findBucket(context.db, key.bucket);
   const body = await readUploadBody(request);
   const limit = Math.min(context.settings.fileSizeLimit, bucket.file_size_limit ?? Number.POSITIVE_INFINITY);

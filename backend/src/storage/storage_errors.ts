@@ -7,6 +7,7 @@ export class StorageError extends Error {
     readonly status: number,
     readonly error: string,
     message: string,
+    private readonly _headers: Record<string, string> = {},
   ) {
     super(message);
   }
@@ -14,6 +15,7 @@ export class StorageError extends Error {
   reply(): ApiReply {
     return {
       status: this.status,
+      headers: this._headers,
       body: { statusCode: String(this.status), error: this.error, message: this.message },
     };
   }
@@ -32,6 +34,13 @@ export const invalidMimeType = (type: string) =>
   new StorageError(415, 'invalid_mime_type', `mime type ${type} is not supported`);
 export const notRasterImage = () =>
   new StorageError(415, 'invalid_mime_type', 'The content is not a JPEG, PNG, WebP or GIF image');
+export const tooManyRequests = (retryAfterSeconds: number) =>
+  new StorageError(
+    429,
+    'too_many_requests',
+    'Too many uploads without a session from this address, try again later',
+    { 'Retry-After': String(retryAfterSeconds) },
+  );
 export const unauthorized = (message: string) => new StorageError(403, 'Unauthorized', message);
 
 /** Turns what a handler threw into a reply: storage refusals as they are, database refusals as hosted. */

@@ -12,6 +12,7 @@ import { createSignedUrl, downloadSigned } from './signed_urls.ts';
 import type { StorageContext } from './storage_context.ts';
 import { StorageError, storageErrorReply, unauthorized } from './storage_errors.ts';
 import { loadStorageSettings, type StorageSettings } from './storage_settings.ts';
+import { UploadRateLimit } from './upload_rate_limit.ts';
 
 const routeNotFound = (request: ApiRequest) =>
   new StorageError(404, 'Not Found', `Route ${request.method}:${request.path} not found`);
@@ -78,6 +79,7 @@ export function createStorageHandler(
     config: backend.config,
     settings,
     files: new ObjectFiles(join(backend.config.dataDir, 'storage')),
+    anonymousUploads: new UploadRateLimit(settings.anonymousUploads),
   };
   return async (request) => {
     try {
