@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import WebSocket from 'ws';
 import { startTestBackend, type TestBackend } from '../testing/backend.ts';
-import { createPerson, follow, type Person } from '../testing/realtime.ts';
+import { createPerson, follow, joinFrame, type Person, rawSocket } from '../testing/realtime.ts';
 
 let backend: TestBackend;
 let customer: Person;
@@ -20,37 +20,6 @@ afterAll(async () => {
   await backend?.close();
 });
 
-/** A bare socket speaking the frames by hand, collecting what the server sends. */
-async function rawSocket(apikey = backend.context.config.publishableKey) {
-  const url = `${backend.url.replace('http', 'ws')}/realtime/v1/websocket?apikey=${encodeURIComponent(apikey)}&vsn=2.0.0`;
-  const ws = new WebSocket(url);
-  const received: unknown[][] = [];
-  ws.on('message', (data) => received.push(JSON.parse(data.toString()) as unknown[]));
-  await new Promise<void>((resolve, reject) => {
-    ws.once('open', () => resolve());
-    ws.once('error', reject);
-  });
-  const reply = (ref: string) =>
-    vi.waitFor(
-      () => {
-        const found = received.find((frame) => frame[1] === ref && frame[3] === 'phx_reply');
-        if (!found) throw new Error(`no reply to ${ref}`);
-        return found[4] as { status: string; response: Record<string, unknown> };
-      },
-      { timeout: 3000, interval: 10 },
-    );
-  return { ws, received, reply };
-}
-
-const join = (ref: string, topic: string, postgresChanges: unknown, accessToken?: string) =>
-  JSON.stringify([
-    ref,
-    ref,
-    topic,
-    'phx_join',
-    { config: { postgres_changes: postgresChanges }, ...(accessToken ? { access_token: accessToken } : {}) },
-  ]);
-
 describe('frames the server cannot use', () => {
   it.each([
     ['not JSON', 'hello'],
@@ -59,7 +28,7 @@ describe('frames the server cannot use', () => {
     ['a payload that is not an object', '[null,"1","phoenix","heartbeat","x"]'],
     ['a number as topic', '[null,"1",7,"heartbeat",{}]'],
   ])('%s gets an error and the socket keeps working', async (_name, text) => {
-    const { ws, received, reply } = await rawSocket();
+    const { ws, received, reply } = await rawSocket(backend);
     ws.send(text);
     await vi.waitFor(() => expect(received.some((frame) => frame[3] === 'phx_error')).toBe(true));
     ws.send(JSON.stringify([null, '2', 'phoenix', 'heartbeat', {}]));
@@ -68,7 +37,7 @@ describe('frames the server cannot use', () => {
   });
 
   it('a push to a topic that was never joined is refused', async () => {
-    const { ws, reply } = await rawSocket();
+    const { ws, reply } = await rawSocket(backend);
     ws.send(JSON.stringify(['1', '1', 'realtime:nowhere', 'broadcast', { event: 'x' }]));
     expect(await reply('1')).toEqual({ status: 'error', response: { reason: 'unmatched topic' } });
     ws.close();
@@ -100,8 +69,8 @@ describe('joins the server refuses', () => {
     ],
     ['bindings that are not a list', { event: '*' }, 'not a list'],
   ])('%s gets an error reply and joins nothing', async (_name, bindings, reason) => {
-    const { ws, reply } = await rawSocket();
-    ws.send(join('1', 'realtime:bad', bindings));
+    const { ws, reply } = await rawSocket(backend);
+    ws.send(joinFrame('1', 'realtime:bad', bindings));
     const answer = await reply('1');
     expect(answer.status).toBe('error');
     expect(String(answer.response.reason)).toContain(reason);
@@ -112,11 +81,13 @@ describe('joins the server refuses', () => {
   });
 
   it('a forged token is refused at join and ends a joined channel when sent later', async () => {
-    const { ws, received, reply } = await rawSocket();
+    const { ws, received, reply } = await rawSocket(backend);
     const orders = [{ event: '*', schema: 'public', table: 'orders' }];
-    ws.send(join('1', 'realtime:forged', orders, 'eyJhbGciOiJIUzI1NiJ9.eyJyb2xlIjoic2VydmljZV9yb2xlIn0.bad'));
+    ws.send(
+      joinFrame('1', 'realtime:forged', orders, 'eyJhbGciOiJIUzI1NiJ9.eyJyb2xlIjoic2VydmljZV9yb2xlIn0.bad'),
+    );
     expect(await reply('1')).toEqual({ status: 'error', response: { reason: 'Invalid token' } });
-    ws.send(join('2', 'realtime:fine', orders, customer.token));
+    ws.send(joinFrame('2', 'realtime:fine', orders, customer.token));
     expect((await reply('2')).status).toBe('ok');
     ws.send(JSON.stringify(['2', '3', 'realtime:fine', 'access_token', { access_token: 'not-a-token' }]));
     await vi.waitFor(() =>
@@ -136,14 +107,14 @@ describe('joins the server refuses', () => {
   });
 
   it('a socket with a wrong key is refused before it opens', async () => {
-    await expect(rawSocket('wrong-key')).rejects.toThrow(/401/);
+    await expect(rawSocket(backend, { apikey: 'wrong-key' })).rejects.toThrow(/401/);
   });
 });
 
 describe('quiet sockets', () => {
   it('a socket that sends nothing is closed after the heartbeat timeout; one that beats stays', async () => {
-    const quiet = await rawSocket();
-    const beating = await rawSocket();
+    const quiet = await rawSocket(backend);
+    const beating = await rawSocket(backend);
     const closed = new Promise<number>((resolve) => quiet.ws.once('close', (code) => resolve(code)));
     const timer = setInterval(
       () => beating.ws.send(JSON.stringify([null, 'hb', 'phoenix', 'heartbeat', {}])),

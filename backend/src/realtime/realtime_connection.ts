@@ -5,6 +5,7 @@ import type { ChangeFeed, Subscriber } from './change_feed.ts';
 import { channelCaller } from './channel_caller.ts';
 import { encodeFrame, type Frame, parseFrame, replyFrame } from './frames.ts';
 import type { PublishedTables } from './published_tables.ts';
+import { type RealtimeLimits, tokenKeyOf } from './realtime_limits.ts';
 import type { RealtimeSettings } from './realtime_settings.ts';
 
 export interface ConnectionDeps {
@@ -12,6 +13,13 @@ export interface ConnectionDeps {
   feed: ChangeFeed;
   tables: PublishedTables;
   settings: RealtimeSettings;
+  limits: RealtimeLimits;
+}
+
+/** A channel this socket joined, and whose share of the caps it takes. */
+interface JoinedChannel {
+  subscriber: Subscriber;
+  tokenKey: string | undefined;
 }
 
 // A client that cannot keep up is dropped rather than buffered without end.
@@ -22,9 +30,10 @@ const claimsKey = (subscriber: Pick<Subscriber, 'caller'>) =>
 
 /** One client socket: its joined channels, its heartbeat deadline, its frames handled one at a time. */
 export class RealtimeConnection {
-  private readonly _channels = new Map<string, Subscriber>();
+  private readonly _channels = new Map<string, JoinedChannel>();
   private _idle: NodeJS.Timeout | undefined;
   private _queue: Promise<void> = Promise.resolve();
+  private _disposed = false;
 
   constructor(
     private readonly _ws: WebSocket,
@@ -112,7 +121,16 @@ export class RealtimeConnection {
       this._send(replyFrame(frame, 'error', { reason: checked.reason }));
       return;
     }
+    // A socket that closed while the join was checked joins nothing: nothing would ever leave it.
+    if (this._disposed) return;
+    // A join of a topic already joined replaces that channel.
     this._leave(frame.topic);
+    const tokenKey = tokenKeyOf(who.caller);
+    const refusal = this._deps.limits.joinRefusal(this, this._channels.size, tokenKey);
+    if (refusal) {
+      this._send(replyFrame(frame, 'error', { reason: refusal }));
+      return;
+    }
     const topic = frame.topic;
     const joinRef = frame.joinRef;
     const subscriber: Subscriber = {
@@ -135,7 +153,8 @@ export class RealtimeConnection {
       },
     };
     subscriber.callerKey = claimsKey(subscriber);
-    this._channels.set(topic, subscriber);
+    this._channels.set(topic, { subscriber, tokenKey });
+    this._deps.limits.addChannel(this, tokenKey);
     this._deps.feed.subscribers.add(subscriber);
     this._send(
       replyFrame(frame, 'ok', {
@@ -154,29 +173,47 @@ export class RealtimeConnection {
     }
   }
 
-  /** A new token for a joined channel: its changes are checked under it from now on; a bad one ends it. */
+  /**
+   * A new token for a joined channel: its changes are checked under it from now on; a bad one, or one
+   * whose user holds all its share, ends it.
+   */
   private async _updateToken(frame: Frame): Promise<void> {
-    const subscriber = this._channels.get(frame.topic);
-    if (!subscriber) {
+    const joined = this._channels.get(frame.topic);
+    if (!joined) {
       this._send(replyFrame(frame, 'error', { reason: 'unmatched topic' }));
       return;
     }
     const who = await channelCaller(frame.payload.access_token, this._deps.config);
-    if (!who.ok) {
-      this._send(
-        encodeFrame(frame.joinRef, null, frame.topic, 'system', {
-          message: who.reason,
-          status: 'error',
-          extension: 'system',
-          channel: frame.topic.replace(/^realtime:/, ''),
-        }),
-      );
-      this._close(frame.topic, frame.joinRef);
-      return;
+    // The channel may have been left, or the socket closed, while the token was checked.
+    if (this._disposed || this._channels.get(frame.topic) !== joined) return;
+    if (!who.ok) return this._end(frame, who.reason);
+    const tokenKey = tokenKeyOf(who.caller);
+    if (tokenKey !== joined.tokenKey) {
+      const { limits } = this._deps;
+      limits.removeChannel(this, joined.tokenKey);
+      joined.tokenKey = undefined;
+      const refusal = limits.tokenRefusal(this, tokenKey);
+      if (refusal) return this._end(frame, refusal);
+      joined.tokenKey = tokenKey;
+      limits.addChannel(this, tokenKey);
     }
+    const { subscriber } = joined;
     subscriber.caller = who.caller;
     subscriber.expiresAt = who.expiresAt;
     subscriber.callerKey = claimsKey(subscriber);
+  }
+
+  /** Ends a joined channel for `reason`, as the hosted service does: a system error, then phx_close. */
+  private _end(frame: Frame, reason: string): void {
+    this._send(
+      encodeFrame(frame.joinRef, null, frame.topic, 'system', {
+        message: reason,
+        status: 'error',
+        extension: 'system',
+        channel: frame.topic.replace(/^realtime:/, ''),
+      }),
+    );
+    this._close(frame.topic, frame.joinRef);
   }
 
   private _close(topic: string, joinRef: string | null): void {
@@ -185,13 +222,15 @@ export class RealtimeConnection {
   }
 
   private _leave(topic: string): void {
-    const subscriber = this._channels.get(topic);
-    if (!subscriber) return;
+    const joined = this._channels.get(topic);
+    if (!joined) return;
     this._channels.delete(topic);
-    this._deps.feed.subscribers.delete(subscriber);
+    this._deps.limits.removeChannel(this, joined.tokenKey);
+    this._deps.feed.subscribers.delete(joined.subscriber);
   }
 
   private _dispose(): void {
+    this._disposed = true;
     clearTimeout(this._idle);
     for (const topic of [...this._channels.keys()]) this._leave(topic);
   }

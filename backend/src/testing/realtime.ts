@@ -106,3 +106,51 @@ export async function follow(client: SupabaseClient, name: string, bindings: Bin
 /** The new (or, for deletes, old) rows' values of one column, in arrival order. */
 export const values = (feed: Feed, column: string) =>
   feed.changes.map((change) => ({ ...change.old, ...change.new })[column]);
+
+/** A bare socket speaking the frames by hand, collecting what the server sends. */
+export interface RawSocket {
+  ws: WebSocket;
+  received: unknown[][];
+  /** The server's reply to the frame with this ref. */
+  reply(ref: string): Promise<{ status: string; response: Record<string, unknown> }>;
+  /** Resolves with the close code and reason once the socket has closed. */
+  closed: Promise<{ code: number; reason: string }>;
+}
+
+/** Opens a socket as a client would (from `localAddress`, one of this machine's loopback addresses). */
+export async function rawSocket(
+  backend: TestBackend,
+  { apikey = backend.context.config.publishableKey, localAddress = '127.0.0.1' } = {},
+): Promise<RawSocket> {
+  const url = `${backend.url.replace('http', 'ws')}/realtime/v1/websocket?apikey=${encodeURIComponent(apikey)}&vsn=2.0.0`;
+  const ws = new WebSocket(url, { localAddress });
+  const received: unknown[][] = [];
+  ws.on('message', (data) => received.push(JSON.parse(data.toString()) as unknown[]));
+  const closed = new Promise<{ code: number; reason: string }>((resolve) =>
+    ws.once('close', (code, reason) => resolve({ code, reason: reason.toString() })),
+  );
+  await new Promise<void>((resolve, reject) => {
+    ws.once('open', () => resolve());
+    ws.once('error', reject);
+  });
+  const reply = (ref: string) =>
+    vi.waitFor(
+      () => {
+        const found = received.find((frame) => frame[1] === ref && frame[3] === 'phx_reply');
+        if (!found) throw new Error(`no reply to ${ref}`);
+        return found[4] as { status: string; response: Record<string, unknown> };
+      },
+      { timeout: 3000, interval: 10 },
+    );
+  return { ws, received, reply, closed };
+}
+
+/** A phx_join frame with these postgres_changes bindings, under `accessToken` when given. */
+export const joinFrame = (ref: string, topic: string, postgresChanges: unknown, accessToken?: string) =>
+  JSON.stringify([
+    ref,
+    ref,
+    topic,
+    'phx_join',
+    { config: { postgres_changes: postgresChanges }, ...(accessToken ? { access_token: accessToken } : {}) },
+  ]);
