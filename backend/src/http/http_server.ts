@@ -27,8 +27,8 @@ async function readBody(req: IncomingMessage, limit: number): Promise<Buffer> {
   return Buffer.concat(chunks);
 }
 
-export function send(res: ServerResponse, reply: ApiReply, method = 'GET'): void {
-  const headers: Record<string, string> = { ...CORS_HEADERS, ...reply.headers };
+export function send(res: ServerResponse, reply: ApiReply, method = 'GET', cors = true): void {
+  const headers: Record<string, string> = { ...(cors ? CORS_HEADERS : {}), ...reply.headers };
   let body: Buffer | string | undefined;
   if (reply.body === undefined || reply.body === null) {
     body = undefined;
@@ -48,11 +48,18 @@ interface Mount {
   handler: ApiHandler;
   /** Bodies above this size are refused with 413 before the handler runs. */
   bodyLimit: number;
+  /** Whether other origins' pages may call it (and read the answers). */
+  cors: boolean;
+}
+
+export interface MountOptions {
+  /** false: no CORS headers and no preflight answer (the development pages). Default true. */
+  cors?: boolean;
 }
 
 /**
- * One port, services by path prefix (longest first). Every service answers CORS preflights the same way,
- * and no failure inside a handler becomes anything but a JSON error reply.
+ * One port, services by path prefix (longest first). Every service answers CORS preflights the same way
+ * (but those mounted without CORS), and no failure inside a handler becomes anything but a JSON error reply.
  */
 export class HttpServer {
   private readonly _mounts: Mount[] = [];
@@ -65,8 +72,8 @@ export class HttpServer {
     });
   }
 
-  mount(prefix: string, handler: ApiHandler, bodyLimit: number): void {
-    this._mounts.push({ prefix: prefix.replace(/\/+$/, ''), handler, bodyLimit });
+  mount(prefix: string, handler: ApiHandler, bodyLimit: number, options: MountOptions = {}): void {
+    this._mounts.push({ prefix: prefix.replace(/\/+$/, ''), handler, bodyLimit, cors: options.cors ?? true });
     this._mounts.sort((a, b) => b.prefix.length - a.prefix.length);
   }
 
@@ -91,12 +98,14 @@ export class HttpServer {
 
   private async _handle(req: IncomingMessage, res: ServerResponse): Promise<void> {
     const method = req.method ?? 'GET';
+    let cors = true;
     try {
       const url = new URL(req.url ?? '/', 'http://localhost');
-      if (method === 'OPTIONS') return send(res, { status: 204 });
       const mount = this._mounts.find(
         (m) => url.pathname === m.prefix || url.pathname.startsWith(`${m.prefix}/`),
       );
+      cors = mount?.cors ?? true;
+      if (method === 'OPTIONS' && cors) return send(res, { status: 204 });
       const handler = mount?.handler ?? this._fallback;
       if (!handler) return send(res, { status: 404, body: { message: 'Not found' } });
       let body: Buffer;
@@ -116,6 +125,7 @@ export class HttpServer {
               },
             },
             method,
+            cors,
           );
         }
         throw error;
@@ -129,10 +139,11 @@ export class HttpServer {
         raw: req,
       };
       const reply = await handler(request, res);
-      if (reply) send(res, reply, method);
+      if (reply) send(res, reply, method, cors);
     } catch (error) {
       console.error('[backend] unexpected failure:', error);
-      if (!res.headersSent) send(res, { status: 500, body: { message: 'Internal server error' } }, method);
+      if (!res.headersSent)
+        send(res, { status: 500, body: { message: 'Internal server error' } }, method, cors);
       else res.end();
     }
   }
