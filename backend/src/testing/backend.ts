@@ -24,6 +24,12 @@ export function appClient(url: string, key: string, accessToken?: string): Supab
   });
 }
 
+// Test files sign up many accounts from 127.0.0.1 within seconds; the limits have tests of their own.
+const GENEROUS_LIMITS: Partial<BackendConfig> = {
+  authSignupsPerFiveMinutes: 1_000_000,
+  authCodeEmailsPerHour: 1_000_000,
+};
+
 /**
  * The backend on a free port over a fresh copy of the migrated template database: a PGlite clone, or in
  * the 'backend-pg' project a database made from the template on the real server (dropped on close).
@@ -33,7 +39,7 @@ export async function startTestBackend(overrides: Partial<BackendConfig> = {}): 
   const db = await openTestDatabase();
   // Stored files go to a folder of this backend's own, removed with it.
   const dataDir = await mkdtemp(join(tmpdir(), 'backend-data-'));
-  const settings = { port: 0, host: '127.0.0.1', dataDir, ...overrides };
+  const settings = { port: 0, host: '127.0.0.1', dataDir, ...GENEROUS_LIMITS, ...overrides };
   const backend = await startBackend(settings, db).catch(async (error: unknown) => {
     await db.close();
     await rm(dataDir, { recursive: true, force: true });
