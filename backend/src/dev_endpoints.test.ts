@@ -12,6 +12,7 @@ const OWN_SECRETS = {
 };
 const WEB_RETURN = 'http://127.0.0.1:5173/login-callback';
 const DEV_PAGES = ['/_dev/mail', '/_dev/mail/messages', `/_dev/signin/google?redirect_to=${WEB_RETURN}`];
+const STAND_IN_AUTHORIZE = `/auth/v1/authorize?provider=google&redirect_to=${WEB_RETURN}`;
 
 /** The base URL to reach a backend at, whatever address it listens on. */
 const reach = (backend: TestBackend) => backend.url.replace('//0.0.0.0:', '//127.0.0.1:');
@@ -34,21 +35,24 @@ describe('the development pages on a loopback server', () => {
     await backend?.close();
   });
 
-  it.each(DEV_PAGES)('%s answers without CORS headers, and its preflight is not granted', async (path) => {
-    const origin = 'https://elsewhere.example';
-    const page = await fetch(`${backend.url}${path}`, { headers: { Origin: origin } });
-    expect(page.status).toBe(200);
-    expect(page.headers.get('access-control-allow-origin')).toBeNull();
-    const preflight = await fetch(`${backend.url}${path}`, {
-      method: 'OPTIONS',
-      headers: { Origin: origin, 'Access-Control-Request-Method': 'GET' },
-    });
-    expect(preflight.headers.get('access-control-allow-origin')).toBeNull();
-    expect(preflight.headers.get('access-control-allow-methods')).toBeNull();
-    // The services themselves keep theirs.
-    const service = await fetch(`${backend.url}/auth/v1/health`, { headers: { Origin: origin } });
-    expect(service.headers.get('access-control-allow-origin')).toBe('*');
-  });
+  it.each([...DEV_PAGES, STAND_IN_AUTHORIZE])(
+    '%s answers without CORS headers, and its preflight is not granted',
+    async (path) => {
+      const origin = 'https://elsewhere.example';
+      const page = await fetch(`${backend.url}${path}`, { headers: { Origin: origin } });
+      expect(page.status).toBe(200);
+      expect(page.headers.get('access-control-allow-origin')).toBeNull();
+      const preflight = await fetch(`${backend.url}${path}`, {
+        method: 'OPTIONS',
+        headers: { Origin: origin, 'Access-Control-Request-Method': 'GET' },
+      });
+      expect(preflight.headers.get('access-control-allow-origin')).toBeNull();
+      expect(preflight.headers.get('access-control-allow-methods')).toBeNull();
+      // The services themselves keep theirs.
+      const service = await fetch(`${backend.url}/auth/v1/health`, { headers: { Origin: origin } });
+      expect(service.headers.get('access-control-allow-origin')).toBe('*');
+    },
+  );
 
   it.each(DEV_PAGES)('%s refuses a request naming another host (a rebound name)', async (path) => {
     const port = new URL(backend.url).port;

@@ -1,6 +1,6 @@
 import { createAppHandler } from './app_host/app_handler.ts';
 import { createRuntimeSettingsHandler } from './app_host/runtime_settings.ts';
-import { createAuthHandler } from './auth/auth_service.ts';
+import { authCors, createAuthHandler } from './auth/auth_service.ts';
 import type { BackendContext } from './backend_context.ts';
 import { type BackendConfig, loadConfig } from './config.ts';
 import type { Database } from './db/database.ts';
@@ -44,7 +44,7 @@ export async function startBackend(
     onClose: (close) => closers.push(close),
   };
   http.mount('/rest/v1', createRestHandler(context), config.bodyLimitBytes);
-  http.mount('/auth/v1', createAuthHandler(context), config.bodyLimitBytes);
+  http.mount('/auth/v1', createAuthHandler(context), config.bodyLimitBytes, { cors: authCors });
   http.mount('/storage/v1', createStorageHandler(context), storageBodyLimit());
   http.mount('/route/v1', createRoutingHandler(), 0);
   http.mount('/reverse', createReverseHandler(), 0);

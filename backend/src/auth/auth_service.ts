@@ -57,6 +57,15 @@ async function route(context: BackendContext, limit: AuthRateLimits, request: Ap
   return endpoint(authContext(context), request);
 }
 
+/**
+ * The stand-in provider's pages are opened, never fetched: without CORS headers no other origin's page can
+ * read the chooser's state and sign itself in as anyone.
+ */
+export function authCors(path: string): boolean {
+  const route = path.replace(/\/+$/, '') || '/';
+  return route !== '/authorize' && route !== '/callback';
+}
+
 /** The auth service under /auth/v1: a subset of the hosted auth server that the app's client speaks. */
 export function createAuthHandler(context: BackendContext): ApiHandler {
   const limit = createAuthRateLimits(context);

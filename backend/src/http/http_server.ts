@@ -48,13 +48,16 @@ interface Mount {
   handler: ApiHandler;
   /** Bodies above this size are refused with 413 before the handler runs. */
   bodyLimit: number;
-  /** Whether other origins' pages may call it (and read the answers). */
-  cors: boolean;
+  /** Whether other origins' pages may call it (and read the answers), by the path below the prefix. */
+  cors: (path: string) => boolean;
 }
 
 export interface MountOptions {
-  /** false: no CORS headers and no preflight answer (the development pages). Default true. */
-  cors?: boolean;
+  /**
+   * false (or false for a path below the prefix): no CORS headers, and preflights go to the handler, so that
+   * no other origin's page reads the answers (the development pages). Default true.
+   */
+  cors?: boolean | ((path: string) => boolean);
 }
 
 /**
@@ -73,7 +76,13 @@ export class HttpServer {
   }
 
   mount(prefix: string, handler: ApiHandler, bodyLimit: number, options: MountOptions = {}): void {
-    this._mounts.push({ prefix: prefix.replace(/\/+$/, ''), handler, bodyLimit, cors: options.cors ?? true });
+    const cors = options.cors ?? true;
+    this._mounts.push({
+      prefix: prefix.replace(/\/+$/, ''),
+      handler,
+      bodyLimit,
+      cors: typeof cors === 'function' ? cors : () => cors,
+    });
     this._mounts.sort((a, b) => b.prefix.length - a.prefix.length);
   }
 
@@ -104,7 +113,8 @@ export class HttpServer {
       const mount = this._mounts.find(
         (m) => url.pathname === m.prefix || url.pathname.startsWith(`${m.prefix}/`),
       );
-      cors = mount?.cors ?? true;
+      const path = mount ? url.pathname.slice(mount.prefix.length) || '/' : url.pathname;
+      cors = mount?.cors(path) ?? true;
       if (method === 'OPTIONS' && cors) return send(res, { status: 204 });
       const handler = mount?.handler ?? this._fallback;
       if (!handler) return send(res, { status: 404, body: { message: 'Not found' } });
@@ -133,7 +143,7 @@ export class HttpServer {
       const request: ApiRequest = {
         method,
         url,
-        path: mount ? url.pathname.slice(mount.prefix.length) || '/' : url.pathname,
+        path,
         headers: req.headers,
         body,
         raw: req,
