@@ -87,7 +87,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): BackendConfig 
     googleClientId: env.GOOGLE_CLIENT_ID ?? 'zumtrak-local.stand-in',
 
     devStandIns: flag(env, 'DEV_STAND_INS'),
-    // The hosted service's defaults: 30 sign-ups per 5 minutes per address, one e-mail a minute per address.
+    // The hosted service's defaults: 30 sign-ups in 5 minutes, 30 e-mails an hour, one a minute per address.
     authSignupsPerFiveMinutes: count(env, 'AUTH_RATE_LIMIT_SIGNUPS', 30),
     authCodeEmailsPerHour: count(env, 'AUTH_RATE_LIMIT_CODE_EMAILS', 30),
     authEmailIntervalSeconds: count(env, 'AUTH_EMAIL_INTERVAL_SECONDS', 60),
