@@ -22,11 +22,29 @@ export interface BackendConfig {
   appDir: string;
   /** The Google client id the served app is told to use (the local stand-in accepts any). */
   googleClientId: string;
+
+  // The auth service's safeguards: the development stand-ins and the rate limits.
+  /**
+   * The stand-in Google/Facebook sign-in and the mail catcher (`/_dev/...`); undefined: on only while the
+   * server listens on a loopback address (see `devStandInsOn`).
+   */
+  devStandIns: boolean | undefined;
+  /** Sign-ups per client address in five minutes. */
+  authSignupsPerFiveMinutes: number;
+  /** Requests for a code e-mail (sign-up, resend, recovery, sign-in code) per client address in an hour. */
+  authCodeEmailsPerHour: number;
+  /** Least time between two e-mails to one address. */
+  authEmailIntervalSeconds: number;
+  /** Header in which a proxy in front passes on the client's address (its last entry); unset: the connection's. */
+  authClientAddressHeader: string | undefined;
 }
 
+/** A setting the server cannot start with; the message says which and why, in one line. */
+export class StartRefusal extends Error {}
+
 // Development defaults: the hosted project has its own, and production sets these.
-const DEV_JWT_SECRET = 'local-dev-jwt-secret-change-me-0123456789abcdef';
-const DEV_PUBLISHABLE_KEY = 'sb_publishable_LocalDevKey_0123456789abcdefghi';
+export const DEV_JWT_SECRET = 'local-dev-jwt-secret-change-me-0123456789abcdef';
+export const DEV_PUBLISHABLE_KEY = 'sb_publishable_LocalDevKey_0123456789abcdefghi';
 
 // The same two levels up from backend/src and from its build in backend/dist.
 const REPO_DIST = fileURLToPath(new URL('../../dist', import.meta.url));
@@ -36,6 +54,20 @@ const DEFAULT_REDIRECTS = [
   'http://localhost:*/login-callback',
   'com.zumtrak.delivery://login-callback',
 ];
+
+function flag(env: NodeJS.ProcessEnv, name: string): boolean | undefined {
+  const value = env[name]?.trim();
+  if (!value) return undefined;
+  if (value === 'true' || value === 'false') return value === 'true';
+  throw new StartRefusal(`${name} must be true or false, not "${value}".`);
+}
+
+function count(env: NodeJS.ProcessEnv, name: string, fallback: number): number {
+  const value = env[name]?.trim();
+  if (!value) return fallback;
+  if (/^\d{1,9}$/.test(value)) return Number(value);
+  throw new StartRefusal(`${name} must be a whole number (0 or more), not "${value}".`);
+}
 
 export function loadConfig(env: NodeJS.ProcessEnv = process.env): BackendConfig {
   return {
@@ -53,5 +85,12 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): BackendConfig 
     bodyLimitBytes: 2 * 1024 * 1024,
     appDir: env.APP_DIR ? resolve(env.APP_DIR) : REPO_DIST,
     googleClientId: env.GOOGLE_CLIENT_ID ?? 'zumtrak-local.stand-in',
+
+    devStandIns: flag(env, 'DEV_STAND_INS'),
+    // The hosted service's defaults: 30 sign-ups in 5 minutes, 30 e-mails an hour, one a minute per address.
+    authSignupsPerFiveMinutes: count(env, 'AUTH_RATE_LIMIT_SIGNUPS', 30),
+    authCodeEmailsPerHour: count(env, 'AUTH_RATE_LIMIT_CODE_EMAILS', 30),
+    authEmailIntervalSeconds: count(env, 'AUTH_EMAIL_INTERVAL_SECONDS', 60),
+    authClientAddressHeader: env.AUTH_RATE_LIMIT_HEADER?.trim().toLowerCase() || undefined,
   };
 }

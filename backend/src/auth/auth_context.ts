@@ -1,6 +1,7 @@
 import type { BackendContext } from '../backend_context.ts';
 import type { BackendConfig } from '../config.ts';
 import type { Database } from '../db/database.ts';
+import { devStandInsOn } from '../launch/start_checks.ts';
 import { type AuthClock, authClockOf } from './auth_clock.ts';
 import { deriveKey } from './secrets.ts';
 
@@ -15,6 +16,8 @@ export interface AuthContext {
   issuer: string;
   /** Key of the one-time code hashes. */
   codeKey: Buffer;
+  /** Whether the stand-in Google/Facebook provider signs anyone in (development only). */
+  standIns: boolean;
 }
 
 export function authContext(context: BackendContext): AuthContext {
@@ -25,6 +28,7 @@ export function authContext(context: BackendContext): AuthContext {
     siteUrl: `${context.baseUrl}/`,
     issuer: `${context.baseUrl}/auth/v1`,
     codeKey: deriveKey(context.config.jwtSecret, 'one-time-codes'),
+    standIns: devStandInsOn(context.config),
   };
 }
 

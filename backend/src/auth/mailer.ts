@@ -2,9 +2,6 @@ import type { Queryable } from '../db/database.ts';
 import { type AuthContext, nowIso } from './auth_context.ts';
 import { AuthFailure } from './auth_errors.ts';
 
-/** The hosted default: one e-mail a minute per address. */
-export const EMAIL_INTERVAL_SECONDS = 60;
-
 export interface SentEmail {
   recipient: string;
   subject: string;
@@ -14,7 +11,8 @@ export interface SentEmail {
 }
 
 /**
- * Refuses a second e-mail to the address within the interval. Call it first in the transaction that sends:
+ * Refuses a second e-mail to the address within the interval (`AUTH_EMAIL_INTERVAL_SECONDS`, the hosted
+ * default of one a minute). Call it first in the transaction that sends:
  * it also serialises concurrent sends to one address.
  */
 export async function assertMayEmail(q: Queryable, auth: AuthContext, to: string): Promise<void> {
@@ -27,7 +25,7 @@ export async function assertMayEmail(q: Queryable, auth: AuthContext, to: string
   );
   const elapsed = rows[0]?.elapsed;
   if (elapsed === null || elapsed === undefined) return;
-  const wait = Math.ceil(EMAIL_INTERVAL_SECONDS - Number(elapsed));
+  const wait = Math.ceil(auth.config.authEmailIntervalSeconds - Number(elapsed));
   if (wait > 0) {
     throw new AuthFailure(
       429,

@@ -1,6 +1,6 @@
 import type { ApiReply, ApiRequest } from '../http/http_types.ts';
 import type { AuthContext } from './auth_context.ts';
-import { validationFailed } from './auth_errors.ts';
+import { AuthFailure, validationFailed } from './auth_errors.ts';
 import { formBody } from './auth_request.ts';
 import { type OAuthState, readState, signState } from './oauth_state.ts';
 import { createAuthCode, parseChallenge } from './pkce.ts';
@@ -23,7 +23,8 @@ const redirect = (location: string): ApiReply => ({
 export async function authorize(auth: AuthContext, request: ApiRequest): Promise<ApiReply> {
   const query = request.url.searchParams;
   const provider = query.get('provider');
-  if (!isStandInProvider(provider)) throw validationFailed('Unsupported provider: provider is not enabled');
+  if (!auth.standIns || !isStandInProvider(provider))
+    throw validationFailed('Unsupported provider: provider is not enabled');
   const redirectTo = chooseRedirect(
     auth.config.allowedRedirects,
     query.get('redirect_to') ?? undefined,
@@ -82,6 +83,7 @@ async function signedInReturn(
 
 /** POST /callback: the stand-in's page submitted; links the identity and returns to the app. */
 export async function callback(auth: AuthContext, request: ApiRequest): Promise<ApiReply> {
+  if (!auth.standIns) throw new AuthFailure(404, 'not_found', 'Not Found');
   const form = formBody(request);
   const state = await readState(auth, form.get('state'));
   if (!state) {

@@ -39,6 +39,11 @@ export async function issueCode(
   return { code, tokenHash };
 }
 
+/** Takes every code of the account out of use (a new sign-up of the address, or a code that replaces it). */
+export async function voidCodes(q: Queryable, userId: string): Promise<void> {
+  await q.query('delete from auth.one_time_tokens where user_id = $1::uuid', [userId]);
+}
+
 interface StoredCode {
   id: string;
   user_id: string;

@@ -11,6 +11,7 @@ import {
 import { sendCodeEmail } from './code_emails.ts';
 import { requireEmail } from './emails.ts';
 import { requestedRedirect } from './signup_endpoint.ts';
+import { dropUnprovenPassword } from './unconfirmed_sign_ups.ts';
 import { createEmailUser, findUserByEmail } from './user_store.ts';
 
 const done = (): ApiReply => ({ status: 200, body: {} });
@@ -22,7 +23,8 @@ function refusePhone(body: JsonObject): void {
 
 /**
  * POST /otp: an e-mailed sign-in code. An account that never confirmed its address gets the sign-up
- * confirmation code instead (verified as signup or email), as the hosted service does.
+ * confirmation code instead (verified as signup or email), as the hosted service does, but without the
+ * password of a sign-up that code was not sent for.
  */
 export async function otp(auth: AuthContext, request: ApiRequest): Promise<ApiReply> {
   const body = jsonBody(request);
@@ -37,6 +39,7 @@ export async function otp(auth: AuthContext, request: ApiRequest): Promise<ApiRe
     if (!user && !createUser) throw new AuthFailure(422, 'otp_disabled', 'Signups not allowed for otp');
     const id =
       user?.id ?? (await createEmailUser(tx, { email, passwordHash: null, data, now: nowIso(auth) }));
+    if (user && !user.email_confirmed_at) await dropUnprovenPassword(tx, auth, user.id);
     const purpose = user?.email_confirmed_at ? 'magiclink' : 'signup';
     await sendCodeEmail(tx, auth, { id, email }, purpose, redirectTo);
   });
@@ -60,7 +63,10 @@ export async function resend(auth: AuthContext, request: ApiRequest): Promise<Ap
   return done();
 }
 
-/** POST /recover: a recovery code; an unknown address gets the same answer, with no e-mail. */
+/**
+ * POST /recover: a recovery code; an unknown address gets the same answer, with no e-mail. The code also
+ * confirms an unconfirmed address, which then keeps no password from its sign-up.
+ */
 export async function recover(auth: AuthContext, request: ApiRequest): Promise<ApiReply> {
   const body = jsonBody(request);
   const email = requireEmail(optionalString(body, 'email'), 'Password recovery requires an email');
@@ -68,6 +74,7 @@ export async function recover(auth: AuthContext, request: ApiRequest): Promise<A
   await auth.db.transaction(async (tx) => {
     const user = await findUserByEmail(tx, email);
     if (!user) return;
+    if (!user.email_confirmed_at) await dropUnprovenPassword(tx, auth, user.id);
     await sendCodeEmail(tx, auth, { id: user.id, email }, 'recovery', redirectTo);
   });
   return done();

@@ -11,7 +11,6 @@ describe('the return-link allow-list (defaults)', () => {
     ['http://localhost:4173/login-callback?next=%2Fhome', true],
     ['http://127.0.0.1:5173/login-callback#x', true],
     ['com.zumtrak.delivery://login-callback', true],
-    ['http://127.0.0.1:54321/anything', true], // the site's own origin
     ['http://127.0.0.1/login-callback', true], // default port
     ['http://127.0.0.1:5173/login-callback/extra', false],
     ['http://127.0.0.1:5173/other', false],
@@ -28,6 +27,31 @@ describe('the return-link allow-list (defaults)', () => {
     ['', false],
   ])('%s -> %s', (link, allowed) => {
     expect(isAllowedRedirect(defaults, link, SITE)).toBe(allowed);
+  });
+});
+
+describe("the site's own origin", () => {
+  // An origin the defaults do not cover, so that only the site rule decides.
+  const site = 'https://app.zumtrak.example/';
+  it.each([
+    ['https://app.zumtrak.example/login-callback', true],
+    ['https://app.zumtrak.example/login-callback?next=%2Forders#x', true],
+    ['https://APP.zumtrak.example:443/login-callback', true],
+    ['https://app.zumtrak.example/', false],
+    ['https://app.zumtrak.example/storage/v1/object/public/avatars/user_1.svg', false],
+    ['https://app.zumtrak.example/login-callback/../storage/v1/object/public/avatars/a.svg', false],
+    ['https://app.zumtrak.example/login-callback%2F..%2Fstorage', false],
+    ['https://app.zumtrak.example/Login-Callback', false],
+    ['https://app.zumtrak.example/_dev/mail', false],
+    ['http://app.zumtrak.example/login-callback', false],
+  ])('%s -> %s', (link, allowed) => {
+    expect(isAllowedRedirect(defaults, link, site)).toBe(allowed);
+  });
+
+  it('leaves every path of the allow-list open, on the site or not', () => {
+    const patterns = ['https://app.zumtrak.example/*/done'];
+    expect(isAllowedRedirect(patterns, 'https://app.zumtrak.example/fr/done', site)).toBe(true);
+    expect(isAllowedRedirect(patterns, 'https://app.zumtrak.example/fr/other', site)).toBe(false);
   });
 });
 

@@ -1,8 +1,14 @@
 /**
  * Return links: a link is allowed when it matches an entry of the allow-list ("*" stands for any run of
- * characters within a host label, port or path segment) or has the site's own origin. Query and fragment
- * are not compared; links with credentials or that do not parse are never allowed.
+ * characters within a host label, port or path segment) or is the app's sign-in return on the site's own
+ * origin. Query and fragment are not compared; links with credentials or that do not parse are never allowed.
  */
+
+/**
+ * The one path of the site's own origin that may receive tokens: every other path there (a stored object,
+ * a service page) would hand them to whatever that path serves.
+ */
+export const SITE_RETURN_PATH = '/login-callback';
 
 function escapeRegex(text: string): string {
   return text.replace(/[.*+?^${}()|[\]\\/]/g, '\\$&');
@@ -37,16 +43,17 @@ function comparableForms(candidate: string): string[] | undefined {
   return forms;
 }
 
-function sameWebOrigin(link: string, siteUrl: string): boolean {
-  const origin = new URL(link).origin;
-  return origin !== 'null' && origin === new URL(siteUrl).origin;
+/** The site's sign-in return, as an allow-list entry (an origin has no "*" to widen it). */
+function siteReturnPattern(siteUrl: string): string {
+  const { origin } = new URL(siteUrl);
+  return `${origin}${SITE_RETURN_PATH}`;
 }
 
 export function isAllowedRedirect(patterns: readonly string[], candidate: string, siteUrl?: string): boolean {
   const forms = comparableForms(candidate);
   if (!forms) return false;
-  if (siteUrl && sameWebOrigin(candidate, siteUrl)) return true;
-  return patterns.some((pattern) => {
+  const entries = siteUrl ? [...patterns, siteReturnPattern(siteUrl)] : patterns;
+  return entries.some((pattern) => {
     const regex = patternRegex(pattern);
     return forms.some((form) => regex.test(form));
   });

@@ -1,7 +1,8 @@
 import type { ApiReply } from '../http/http_types.ts';
+import type { AuthContext } from './auth_context.ts';
 
 /** GET /settings: what this server offers, in the hosted service's shape. */
-export function settings(): ApiReply {
+export function settings(auth: AuthContext): ApiReply {
   return {
     status: 200,
     body: {
@@ -12,11 +13,11 @@ export function settings(): ApiReply {
         bitbucket: false,
         discord: false,
         email: true,
-        facebook: true,
+        facebook: auth.standIns,
         figma: false,
         github: false,
         gitlab: false,
-        google: true,
+        google: auth.standIns,
         keycloak: false,
         kakao: false,
         linkedin_oidc: false,

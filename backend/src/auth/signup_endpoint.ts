@@ -7,6 +7,7 @@ import { sendCodeEmail } from './code_emails.ts';
 import { requireEmail } from './emails.ts';
 import { checkNewPassword, hashPassword } from './passwords.ts';
 import { chooseRedirect } from './redirects.ts';
+import { renewSignUp } from './unconfirmed_sign_ups.ts';
 import { userJson } from './user_json.ts';
 import { createEmailUser, findUserByEmail, loadUser } from './user_store.ts';
 
@@ -20,8 +21,8 @@ export function requestedRedirect(auth: AuthContext, request: ApiRequest): strin
 
 /**
  * POST /signup: the account waits for the e-mailed code, so the answer is the user without a session. Signing
- * up again before confirming only sends a new code: the first password and data stay, since nobody has yet
- * proved to own the address.
+ * up again before confirming replaces the password and data and voids the earlier codes: the first to sign
+ * an address up need not own it, and the code now sent confirms what this sign-up asked for.
  */
 export async function signup(auth: AuthContext, request: ApiRequest): Promise<ApiReply> {
   const body = jsonBody(request);
@@ -37,7 +38,10 @@ export async function signup(auth: AuthContext, request: ApiRequest): Promise<Ap
     const existing = await findUserByEmail(tx, email);
     if (existing?.email_confirmed_at)
       throw new AuthFailure(422, 'user_already_exists', 'User already registered');
-    const id = existing?.id ?? (await createEmailUser(tx, { email, passwordHash, data, now: nowIso(auth) }));
+    const id = existing
+      ? existing.id
+      : await createEmailUser(tx, { email, passwordHash, data, now: nowIso(auth) });
+    if (existing) await renewSignUp(tx, auth, { id, email }, { passwordHash, data });
     await sendCodeEmail(tx, auth, { id, email }, 'signup', redirectTo);
     return id;
   });

@@ -88,27 +88,157 @@ describe('sign-up with an e-mailed code', () => {
     expect(result.error).toMatchObject({ status: 422, code: 'weak_password', name: 'AuthWeakPasswordError' });
     expect((result.error as unknown as { reasons: string[] }).reasons).toEqual(['length']);
   });
+});
 
-  it('signing up again before confirming sends a new code and keeps the first password', async () => {
-    const email = freshEmail('again');
-    await backend.app().auth.signUp({ email, password: 'first-pass' });
-    const first = await backend.lastCode(email);
+describe('signing up again before the address is confirmed', () => {
+  /** Signs in with each password; the ones that work. */
+  async function workingPasswords(email: string, passwords: string[]): Promise<string[]> {
+    const working: string[] = [];
+    for (const password of passwords) {
+      const { error } = await backend.app().auth.signInWithPassword({ email, password });
+      if (!error) working.push(password);
+      else expect(error).toMatchObject({ code: 'invalid_credentials' });
+    }
+    return working;
+  }
+
+  it('replaces the password and the data, and voids the earlier code in both its forms', async () => {
+    const email = freshEmail('squat');
+    const squatter = { full_name: 'Mallory', phone: '99 999 999', role: 'driver', note: 'mine' };
+    await backend.app().auth.signUp({ email, password: 'squatter-pass', options: { data: squatter } });
+    const [firstMail] = await backend.mails(email);
     backend.clock.skip(61);
-    const again = await backend.app().auth.signUp({ email, password: 'second-pass' });
+    const again = await backend
+      .app()
+      .auth.signUp({ email, password: 'owner-pass', options: { data: metadata } });
     expect(again.error).toBeNull();
-    const second = await backend.lastCode(email);
-    expect(await backend.mails(email)).toHaveLength(2);
-
-    const client = backend.app();
-    const stale = await client.auth.verifyOtp({ email, token: first, type: 'signup' });
-    if (first !== second) expect(stale.error).toMatchObject({ status: 403, code: 'otp_expired' });
-    expect((await client.auth.verifyOtp({ email, token: second, type: 'signup' })).error).toBeNull();
-    expect((await backend.app().auth.signInWithPassword({ email, password: 'first-pass' })).error).toBeNull();
-    expect(
-      (await backend.app().auth.signInWithPassword({ email, password: 'second-pass' })).error,
-    ).toMatchObject({
-      code: 'invalid_credentials',
+    expect(again.data.user?.user_metadata).toEqual({
+      ...metadata,
+      sub: again.data.user?.id,
+      email,
+      email_verified: false,
+      phone_verified: false,
     });
+
+    const firstLink = new URL(/Or open this link: (\S+)/.exec(firstMail!.body)![1]!);
+    const second = await backend.lastCode(email);
+    if (firstMail!.code !== second) {
+      const typed = await backend.app().auth.verifyOtp({ email, token: firstMail!.code!, type: 'signup' });
+      expect(typed.error).toMatchObject({ status: 403, code: 'otp_expired' });
+      const linked = await backend
+        .app()
+        .auth.verifyOtp({ token_hash: firstLink.searchParams.get('token_hash')!, type: 'signup' });
+      expect(linked.error).toMatchObject({ status: 403, code: 'otp_expired' });
+    }
+    const verified = await backend.app().auth.verifyOtp({ email, token: second, type: 'signup' });
+    expect(verified.error).toBeNull();
+    expect(verified.data.user?.user_metadata).not.toHaveProperty('note');
+    expect(verified.data.user?.user_metadata).toMatchObject({ ...metadata, email_verified: true });
+    expect(await workingPasswords(email, ['squatter-pass', 'owner-pass'])).toEqual(['owner-pass']);
+  });
+
+  type Step = { signUp: string } | 'resend' | 'otp' | 'recover';
+  const cases: Array<{
+    name: string;
+    steps: Step[];
+    code: 'first' | 'last';
+    type: 'signup' | 'email' | 'recovery';
+    password: string | null | 'refused';
+  }> = [
+    {
+      name: 'the code of a second sign-up: the second password',
+      steps: [{ signUp: 'first-pass' }, { signUp: 'second-pass' }],
+      code: 'last',
+      type: 'signup',
+      password: 'second-pass',
+    },
+    {
+      name: 'the first sign-up code after a second sign-up: refused',
+      steps: [{ signUp: 'first-pass' }, { signUp: 'second-pass' }],
+      code: 'first',
+      type: 'signup',
+      password: 'refused',
+    },
+    {
+      name: 'a resent code: the password of the sign-up it was resent for',
+      steps: [{ signUp: 'first-pass' }, 'resend'],
+      code: 'last',
+      type: 'signup',
+      password: 'first-pass',
+    },
+    {
+      name: 'an e-mailed sign-in code: no password, since nobody proved one',
+      steps: [{ signUp: 'first-pass' }, 'otp'],
+      code: 'last',
+      type: 'email',
+      password: null,
+    },
+    {
+      name: 'the sign-up code after an e-mailed sign-in code: refused',
+      steps: [{ signUp: 'first-pass' }, 'otp'],
+      code: 'first',
+      type: 'signup',
+      password: 'refused',
+    },
+    {
+      name: 'a recovery code: no password, since nobody proved one',
+      steps: [{ signUp: 'first-pass' }, 'recover'],
+      code: 'last',
+      type: 'recovery',
+      password: null,
+    },
+    {
+      name: 'the sign-up code after a recovery code: refused',
+      steps: [{ signUp: 'first-pass' }, 'recover'],
+      code: 'first',
+      type: 'signup',
+      password: 'refused',
+    },
+  ];
+
+  it.each(cases)('the account a code confirms: $name', async ({ steps, code, type, password }) => {
+    const email = freshEmail('which');
+    for (const step of steps) {
+      const client = backend.app().auth;
+      const { error } =
+        step === 'resend'
+          ? await client.resend({ type: 'signup', email })
+          : step === 'otp'
+            ? await client.signInWithOtp({ email, options: { shouldCreateUser: false } })
+            : step === 'recover'
+              ? await client.resetPasswordForEmail(email)
+              : await client.signUp({ email, password: step.signUp });
+      expect(error).toBeNull();
+      backend.clock.skip(61);
+    }
+    const mails = await backend.mails(email);
+    expect(mails).toHaveLength(steps.length);
+    const token = (code === 'first' ? mails[0] : mails.at(-1))!.code!;
+    // Two codes of one account may be the same six digits; the refusal is then not observable.
+    if (password === 'refused' && token === mails.at(-1)!.code) return;
+    const verified = await backend.app().auth.verifyOtp({ email, token, type });
+    if (password === 'refused') {
+      expect(verified.error).toMatchObject({ status: 403, code: 'otp_expired' });
+      return;
+    }
+    expect(verified.error).toBeNull();
+    expect(verified.data.user?.email_confirmed_at).toEqual(expect.any(String));
+    expect(await workingPasswords(email, ['first-pass', 'second-pass'])).toEqual(password ? [password] : []);
+  });
+
+  it('a sign-up refused by the e-mail interval changes nothing: the first code keeps the first password', async () => {
+    const email = freshEmail('soon');
+    await backend.app().auth.signUp({ email, password: 'first-pass', options: { data: { full_name: 'A' } } });
+    const tooSoon = await backend
+      .app()
+      .auth.signUp({ email, password: 'second-pass', options: { data: { full_name: 'B' } } });
+    expect(tooSoon.error).toMatchObject({ status: 429, code: 'over_email_send_rate_limit' });
+    const verified = await backend
+      .app()
+      .auth.verifyOtp({ email, token: await backend.lastCode(email), type: 'signup' });
+    expect(verified.error).toBeNull();
+    expect(verified.data.user?.user_metadata).toMatchObject({ full_name: 'A' });
+    expect(await workingPasswords(email, ['first-pass', 'second-pass'])).toEqual(['first-pass']);
   });
 });
 

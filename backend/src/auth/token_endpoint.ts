@@ -42,7 +42,7 @@ async function idTokenGrant(auth: AuthContext, body: Record<string, unknown>): P
   const provider = optionalString(body, 'provider');
   const token = optionalString(body, 'id_token');
   const nonce = optionalString(body, 'nonce');
-  if (!isStandInProvider(provider)) {
+  if (!auth.standIns || !isStandInProvider(provider)) {
     throw validationFailed(`Provider (issuer "${provider ?? ''}") is not supported`);
   }
   if (!token) throw validationFailed('id_token required');

@@ -67,6 +67,13 @@ export async function findUserByEmail(q: Queryable, email: string): Promise<User
   return rows[0];
 }
 
+const unconfirmedIdentityData = (id: string, email: string) => ({
+  sub: id,
+  email,
+  email_verified: false,
+  phone_verified: false,
+});
+
 /** A new, unconfirmed account with its e-mail identity. */
 export async function createEmailUser(
   q: Queryable,
@@ -78,7 +85,7 @@ export async function createEmailUser(
     [input.email, input.passwordHash, JSON.stringify({ provider: 'email', providers: ['email'] }), input.now],
   );
   const id = rows[0]!.id;
-  const identityData = { sub: id, email: input.email, email_verified: false, phone_verified: false };
+  const identityData = unconfirmedIdentityData(id, input.email);
   await q.query('update auth.users set raw_user_meta_data = $2::jsonb where id = $1::uuid', [
     id,
     JSON.stringify({ ...input.data, ...identityData }),
@@ -91,6 +98,26 @@ export async function createEmailUser(
     now: input.now,
   });
   return id;
+}
+
+/**
+ * A later sign-up of an address nobody has confirmed yet: its password and data replace the earlier
+ * sign-up's, so that whoever confirms the address gets what they signed up with, not what someone else did.
+ */
+export async function replaceUnconfirmedSignUp(
+  q: Queryable,
+  input: { id: string; email: string; passwordHash: string; data: JsonObject; now: string },
+): Promise<void> {
+  await q.query(
+    `update auth.users set encrypted_password = $2, raw_user_meta_data = $3::jsonb, updated_at = $4::timestamptz
+     where id = $1::uuid and email_confirmed_at is null`,
+    [
+      input.id,
+      input.passwordHash,
+      JSON.stringify({ ...input.data, ...unconfirmedIdentityData(input.id, input.email) }),
+      input.now,
+    ],
+  );
 }
 
 /** Marks the e-mail as confirmed (once) and says so in the e-mail identity and the metadata. */

@@ -27,8 +27,8 @@ async function readBody(req: IncomingMessage, limit: number): Promise<Buffer> {
   return Buffer.concat(chunks);
 }
 
-export function send(res: ServerResponse, reply: ApiReply, method = 'GET'): void {
-  const headers: Record<string, string> = { ...CORS_HEADERS, ...reply.headers };
+export function send(res: ServerResponse, reply: ApiReply, method = 'GET', cors = true): void {
+  const headers: Record<string, string> = { ...(cors ? CORS_HEADERS : {}), ...reply.headers };
   let body: Buffer | string | undefined;
   if (reply.body === undefined || reply.body === null) {
     body = undefined;
@@ -48,11 +48,21 @@ interface Mount {
   handler: ApiHandler;
   /** Bodies above this size are refused with 413 before the handler runs. */
   bodyLimit: number;
+  /** Whether other origins' pages may call it (and read the answers), by the path below the prefix. */
+  cors: (path: string) => boolean;
+}
+
+export interface MountOptions {
+  /**
+   * false (or false for a path below the prefix): no CORS headers, and preflights go to the handler, so that
+   * no other origin's page reads the answers (the development pages). Default true.
+   */
+  cors?: boolean | ((path: string) => boolean);
 }
 
 /**
- * One port, services by path prefix (longest first). Every service answers CORS preflights the same way,
- * and no failure inside a handler becomes anything but a JSON error reply.
+ * One port, services by path prefix (longest first). Every service answers CORS preflights the same way
+ * (but those mounted without CORS), and no failure inside a handler becomes anything but a JSON error reply.
  */
 export class HttpServer {
   private readonly _mounts: Mount[] = [];
@@ -65,8 +75,14 @@ export class HttpServer {
     });
   }
 
-  mount(prefix: string, handler: ApiHandler, bodyLimit: number): void {
-    this._mounts.push({ prefix: prefix.replace(/\/+$/, ''), handler, bodyLimit });
+  mount(prefix: string, handler: ApiHandler, bodyLimit: number, options: MountOptions = {}): void {
+    const cors = options.cors ?? true;
+    this._mounts.push({
+      prefix: prefix.replace(/\/+$/, ''),
+      handler,
+      bodyLimit,
+      cors: typeof cors === 'function' ? cors : () => cors,
+    });
     this._mounts.sort((a, b) => b.prefix.length - a.prefix.length);
   }
 
@@ -91,12 +107,15 @@ export class HttpServer {
 
   private async _handle(req: IncomingMessage, res: ServerResponse): Promise<void> {
     const method = req.method ?? 'GET';
+    let cors = true;
     try {
       const url = new URL(req.url ?? '/', 'http://localhost');
-      if (method === 'OPTIONS') return send(res, { status: 204 });
       const mount = this._mounts.find(
         (m) => url.pathname === m.prefix || url.pathname.startsWith(`${m.prefix}/`),
       );
+      const path = mount ? url.pathname.slice(mount.prefix.length) || '/' : url.pathname;
+      cors = mount?.cors(path) ?? true;
+      if (method === 'OPTIONS' && cors) return send(res, { status: 204 });
       const handler = mount?.handler ?? this._fallback;
       if (!handler) return send(res, { status: 404, body: { message: 'Not found' } });
       let body: Buffer;
@@ -116,6 +135,7 @@ export class HttpServer {
               },
             },
             method,
+            cors,
           );
         }
         throw error;
@@ -123,16 +143,17 @@ export class HttpServer {
       const request: ApiRequest = {
         method,
         url,
-        path: mount ? url.pathname.slice(mount.prefix.length) || '/' : url.pathname,
+        path,
         headers: req.headers,
         body,
         raw: req,
       };
       const reply = await handler(request, res);
-      if (reply) send(res, reply, method);
+      if (reply) send(res, reply, method, cors);
     } catch (error) {
       console.error('[backend] unexpected failure:', error);
-      if (!res.headersSent) send(res, { status: 500, body: { message: 'Internal server error' } }, method);
+      if (!res.headersSent)
+        send(res, { status: 500, body: { message: 'Internal server error' } }, method, cors);
       else res.end();
     }
   }

@@ -1,9 +1,23 @@
-import { loadConfig } from '../config.ts';
+import { type BackendConfig, loadConfig, StartRefusal } from '../config.ts';
 import { loadDemoSettings } from '../seed/demo_accounts.ts';
 import { seedProductImages } from '../seed/product_images.ts';
 import { seedDemoData } from '../seed/seed.ts';
 import { type RunningBackend, startBackend } from '../server.ts';
+import { isLoopbackHost } from './loopback.ts';
+import { devStandInsOn } from './start_checks.ts';
 import { existingDemoAccounts, welcomeText } from './welcome.ts';
+
+/** Settings it cannot start with end the process with their one-line reason, not a stack trace. */
+async function startOrExplain(): Promise<{ config: BackendConfig; backend: RunningBackend }> {
+  try {
+    const config = loadConfig();
+    return { config, backend: await startBackend(config) };
+  } catch (error) {
+    if (!(error instanceof StartRefusal)) throw error;
+    console.error(error.message);
+    process.exit(1);
+  }
+}
 
 /**
  * Starts the backend from the environment's settings, seeds a database that has no data yet, prints where
@@ -13,9 +27,14 @@ import { existingDemoAccounts, welcomeText } from './welcome.ts';
 export async function runBackend(
   options: { appUrl?: (backendUrl: string) => Promise<string>; beforeClose?: () => Promise<void> } = {},
 ): Promise<RunningBackend> {
-  const config = loadConfig();
+  const { config, backend } = await startOrExplain();
   const demo = loadDemoSettings();
-  const backend = await startBackend(config);
+  const devPages = devStandInsOn(config);
+  if (devPages && !isLoopbackHost(config.host)) {
+    console.warn(
+      `DEV_STAND_INS is on at ${config.host}: whoever reaches this server can sign in as any account and read every e-mailed code.`,
+    );
+  }
   let stopping = false;
   const stop = (code: number) => {
     if (stopping) return;
@@ -47,7 +66,14 @@ export async function runBackend(
     const appUrl = options.appUrl ? await options.appUrl(backend.url) : backend.url;
     const accounts = await existingDemoAccounts(backend.context.db, demo);
     console.log(
-      welcomeText({ appUrl, backendUrl: backend.url, accounts, password: demo.password, seeded: !!seeded }),
+      welcomeText({
+        appUrl,
+        backendUrl: backend.url,
+        accounts,
+        password: demo.password,
+        seeded: !!seeded,
+        mailCatcher: devPages,
+      }),
     );
   } catch (error) {
     console.error(error);

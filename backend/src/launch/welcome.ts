@@ -19,11 +19,13 @@ export function welcomeText(input: {
   accounts: DemoAccount[];
   password: string;
   seeded: boolean;
+  /** Whether the mail catcher serves (with the other development stand-ins). */
+  mailCatcher: boolean;
 }): string {
   const lines = [
     '',
     `  App:           ${input.appUrl}/`,
-    `  Mail catcher:  ${input.backendUrl}/_dev/mail`,
+    ...(input.mailCatcher ? [`  Mail catcher:  ${input.backendUrl}/_dev/mail`] : []),
     `  Backend:       ${input.backendUrl}`,
   ];
   if (input.accounts.length > 0) {

@@ -1,6 +1,7 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
 import { type AuthClock, setAuthClock } from '../auth/auth_clock.ts';
 import { type SentEmail, sentEmails } from '../auth/mailer.ts';
+import type { BackendConfig } from '../config.ts';
 import { appClient, startTestBackend, type TestBackend } from './backend.ts';
 
 /** Real time plus whatever a test has skipped ahead. */
@@ -28,8 +29,8 @@ export interface AuthTestBackend extends TestBackend {
   post(path: string, body: unknown, headers?: Record<string, string>): Promise<Response>;
 }
 
-export async function startAuthBackend(): Promise<AuthTestBackend> {
-  const backend = await startTestBackend();
+export async function startAuthBackend(overrides: Partial<BackendConfig> = {}): Promise<AuthTestBackend> {
+  const backend = await startTestBackend(overrides);
   const clock = new SkippingClock();
   setAuthClock(backend.context, clock);
   const { publishableKey } = backend.context.config;
