@@ -112,6 +112,12 @@ describe.each([
     expect(signIn.status).toBe(400);
     expect(await signIn.json()).not.toHaveProperty('access_token');
   });
+
+  it('tells the served app no stand-in chooser, so it keeps the one it was built with', async () => {
+    const served = await (await fetch(`${url}/app-settings.json`)).json();
+    expect(served).not.toHaveProperty('googleAuthorizeEndpoint');
+    expect(served.supabaseUrl).toBe(url);
+  });
 });
 
 describe('a server off loopback', () => {

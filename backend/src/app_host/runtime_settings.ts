@@ -1,12 +1,14 @@
 import type { BackendContext } from '../backend_context.ts';
 import type { ApiHandler, ApiRequest } from '../http/http_types.ts';
+import { devStandInsOn } from '../launch/start_checks.ts';
 
 /** What the served app reads at start-up, so that one build runs on any port and with any key. */
 export interface RuntimeSettings {
   supabaseUrl: string;
   publishableKey: string;
   googleClientId: string;
-  googleAuthorizeEndpoint: string;
+  /** Only while the stand-in provider is on; otherwise the app keeps the chooser it was built with. */
+  googleAuthorizeEndpoint?: string;
   routingEndpoint: string;
   geocodingEndpoint: string;
   tileEndpoint: string;
@@ -39,7 +41,7 @@ export function createRuntimeSettingsHandler(context: BackendContext): ApiHandle
       supabaseUrl: origin,
       publishableKey: context.config.publishableKey,
       googleClientId: context.config.googleClientId,
-      googleAuthorizeEndpoint: `${origin}/_dev/signin/google`,
+      ...(devStandInsOn(context.config) ? { googleAuthorizeEndpoint: `${origin}/_dev/signin/google` } : {}),
       routingEndpoint: origin,
       geocodingEndpoint: origin,
       tileEndpoint: `${origin}/tiles`,

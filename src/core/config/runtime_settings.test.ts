@@ -58,6 +58,14 @@ describe('loadRuntimeSettings', () => {
     expect(server.requests.at(-1)?.path).toBe('/app-settings.json');
   });
 
+  it('keeps the build chooser when the backend serves none', async () => {
+    overrideAppSettings({ ...before, geocodingOneRequestPerSecond: true });
+    server.handle(() => ({ body: JSON.stringify({ ...served, googleAuthorizeEndpoint: undefined }) }));
+    expect(await loadRuntimeSettings(server.url)).toBeDefined();
+    expect(appSettings().googleAuthorizeEndpoint).toBe(before.googleAuthorizeEndpoint);
+    expect(appSettings().backendUrl).toBe('http://127.0.0.1:6000');
+  });
+
   it.each<[string, StandInReply]>([
     ['a missing file', { status: 404, body: '{}' }],
     ['a page instead of JSON', { body: '<!doctype html>' }],
@@ -66,6 +74,7 @@ describe('loadRuntimeSettings', () => {
       'a switch that is not a boolean',
       { body: JSON.stringify({ ...served, geocodingOneRequestPerSecond: 'no' }) },
     ],
+    ['a chooser that is not text', { body: JSON.stringify({ ...served, googleAuthorizeEndpoint: 7 }) }],
     ['no answer in time', 'hang'],
   ])('keeps the build settings on %s', async (_, reply) => {
     overrideAppSettings({ ...before, geocodingOneRequestPerSecond: true });

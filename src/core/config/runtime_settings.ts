@@ -6,7 +6,8 @@ export interface RuntimeSettings {
   supabaseUrl: string;
   publishableKey: string;
   googleClientId: string;
-  googleAuthorizeEndpoint: string;
+  /** Absent when the backend has no stand-in chooser: the build's chooser stays. */
+  googleAuthorizeEndpoint?: string;
   routingEndpoint: string;
   geocodingEndpoint: string;
   tileEndpoint: string;
@@ -17,7 +18,6 @@ const TEXT_KEYS = [
   'supabaseUrl',
   'publishableKey',
   'googleClientId',
-  'googleAuthorizeEndpoint',
   'routingEndpoint',
   'geocodingEndpoint',
   'tileEndpoint',
@@ -28,6 +28,9 @@ function parse(value: unknown): RuntimeSettings | undefined {
   const record = value as Record<string, unknown>;
   if (TEXT_KEYS.some((key) => typeof record[key] !== 'string')) return undefined;
   if (typeof record.geocodingOneRequestPerSecond !== 'boolean') return undefined;
+  if (record.googleAuthorizeEndpoint !== undefined && typeof record.googleAuthorizeEndpoint !== 'string') {
+    return undefined;
+  }
   return record as unknown as RuntimeSettings;
 }
 
@@ -60,7 +63,9 @@ export async function loadRuntimeSettings(
     backendUrl: base(settings.supabaseUrl),
     publishableKey: settings.publishableKey,
     googleClientId: settings.googleClientId,
-    googleAuthorizeEndpoint: base(settings.googleAuthorizeEndpoint),
+    ...(settings.googleAuthorizeEndpoint !== undefined
+      ? { googleAuthorizeEndpoint: base(settings.googleAuthorizeEndpoint) }
+      : {}),
     routingEndpoint: base(settings.routingEndpoint),
     geocodingEndpoint: base(settings.geocodingEndpoint),
     tileEndpoint: base(settings.tileEndpoint),
