@@ -15,6 +15,25 @@ begin
 end
 $$;
 
+-- Each API role's time limit for one statement, as the hosted project sets them (the local services apply
+-- the caller's role settings to every request, as the hosted REST service does). Set only where the role
+-- has none yet, so that a value changed later stays.
+do $$
+declare
+  limit_of constant jsonb := '{"anon": "3s", "authenticated": "8s", "service_role": "15s"}';
+  api_role text;
+begin
+  for api_role in select jsonb_object_keys(limit_of) loop
+    if not exists (
+      select 1 from pg_db_role_setting s, unnest(s.setconfig) c
+      where s.setrole = api_role::regrole and s.setdatabase = 0 and c like 'statement\_timeout=%'
+    ) then
+      execute format('alter role %I set statement_timeout = %L', api_role, limit_of ->> api_role);
+    end if;
+  end loop;
+end
+$$;
+
 create schema if not exists auth;
 create schema if not exists storage;
 create schema if not exists extensions;
