@@ -129,13 +129,15 @@ export class PgliteThread {
     if (!pending) return undefined;
     clearTimeout(pending.timer);
     this._pending.delete(id);
-    if (this._pending.size === 0) this._worker.unref();
+    if (this._pending.size === 0 && !this._ended) this._worker.unref();
     return pending;
   }
 
   private _end(reason: Error): void {
     if (this._ended) return;
     this._ended = true;
+    // Whoever waits for the thread to stop (a reopening) keeps the process alive meanwhile.
+    this._worker.ref();
     void this._worker.terminate();
     for (const id of [...this._pending.keys()]) this._settle(id)?.reject(reason);
     this._onEnd();
