@@ -45,20 +45,26 @@ export class PgliteDatabase implements Database {
     return this._exclusive(async () => {
       const thread = await this._live();
       let limitMs = 0;
+      let begun = false;
+      // The transaction begins with its first statement, in the same message.
+      const run = <R>(op: 'query' | 'exec', args: Record<string, unknown>) => {
+        const begin = !begun;
+        begun = true;
+        return thread.call<R>(op, { ...args, begin }, limitMs);
+      };
       const tx: Transaction = {
-        query: (sql, params = []) => thread.call('query', { sql, params }, limitMs),
-        exec: (sql) => thread.call('exec', { sql }, limitMs),
+        query: (sql, params = []) => run('query', { sql, params }),
+        exec: (sql) => run('exec', { sql }),
         limitStatementTime: (ms) => {
           limitMs = ms;
         },
       };
-      await thread.call('exec', { sql: 'begin' });
       try {
         const result = await work(tx);
-        await thread.call('exec', { sql: 'commit' });
+        if (begun) await thread.call('exec', { sql: 'commit' });
         return result;
       } catch (error) {
-        if (!thread.ended) await thread.call('exec', { sql: 'rollback' }).catch(() => undefined);
+        if (begun && !thread.ended) await thread.call('exec', { sql: 'rollback' }).catch(() => undefined);
         throw error;
       }
     });

@@ -57,13 +57,21 @@ function errorFields(error) {
   return fields;
 }
 
-parentPort.on('message', async ({ id, op, args }) => {
+async function answer({ id, op, args }) {
   try {
+    // A transaction's first statement brings its "begin" along: one message fewer per transaction.
+    if (args.begin) await db.exec('begin');
     const result = await operations[op](args);
     parentPort.postMessage({ id, result }, result instanceof Uint8Array ? [result.buffer] : []);
   } catch (error) {
     parentPort.postMessage({ id, error: errorFields(error) });
   }
+}
+
+// One message at a time, in the order sent.
+let answered = Promise.resolve();
+parentPort.on('message', (message) => {
+  answered = answered.then(() => answer(message));
 });
 
 await db.waitReady;

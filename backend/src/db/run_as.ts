@@ -6,26 +6,10 @@ export interface RunOptions {
   readOnly?: boolean;
 }
 
-// The caller's role, its claims, and the role's own time limit for one statement (set with `alter role`,
-// for this database or for all), as the hosted REST service applies them when it takes on a role. A role
-// without one keeps the session's.
-const BEGIN_AS = (
-  readOnly: boolean,
-) => `select set_config('role', $1, true), set_config('request.jwt.claims', $2, true)
-    ${readOnly ? ", set_config('transaction_read_only', 'on', true)" : ''},
-    (extract(epoch from set_config('statement_timeout', coalesce((
-      select substr(c, length('statement_timeout=') + 1)
-      from pg_catalog.pg_db_role_setting s, unnest(s.setconfig) c
-      where s.setrole = (select oid from pg_catalog.pg_roles where rolname = $1)
-        and s.setdatabase in (0, (select oid from pg_catalog.pg_database where datname = current_database()))
-        and c like 'statement\\_timeout=%'
-      order by s.setdatabase desc
-      limit 1
-    ), current_setting('statement_timeout')), true)::interval) * 1000)::bigint as limit_ms`;
-const BEGIN_READ_WRITE = BEGIN_AS(false);
-const BEGIN_READ_ONLY = BEGIN_AS(true);
-
-/** Runs the work in one transaction under the caller's role and claims, so the policies decide. */
+/**
+ * Runs the work in one transaction under the caller's role and claims, so the policies decide, and
+ * under the role's time limit for each statement (local_backend.begin_request, platform.sql).
+ */
 export function runAs<T>(
   db: Database,
   caller: Caller,
@@ -34,8 +18,8 @@ export function runAs<T>(
 ): Promise<T> {
   return db.transaction(async (tx) => {
     const { rows } = await tx.query<{ limit_ms: number | string }>(
-      options.readOnly ? BEGIN_READ_ONLY : BEGIN_READ_WRITE,
-      [caller.role, JSON.stringify(caller.claims)],
+      'select local_backend.begin_request($1, $2, $3) as limit_ms',
+      [caller.role, JSON.stringify(caller.claims), options.readOnly === true],
     );
     tx.limitStatementTime(Number(rows[0]?.limit_ms ?? 0));
     return work(tx);
