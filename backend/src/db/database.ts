@@ -13,6 +13,12 @@ export interface Queryable {
 /** The work of one transaction: queries, and multi-statement scripts without parameters. */
 export interface Transaction extends Queryable {
   exec(sql: string): Promise<void>;
+  /**
+   * Ends any later statement of this transaction that runs longer than `ms` (0: no limit) with the error
+   * a PostgreSQL server gives for its `statement_timeout` (57014). A server enforces that setting itself;
+   * PGlite cannot, so its wrapper does.
+   */
+  limitStatementTime(ms: number): void;
 }
 
 /**

@@ -19,6 +19,8 @@ function wrap(client: pg.Pool | pg.PoolClient): Transaction {
       const result = await client.query({ text: sql, values: params, types: typeParsers });
       return { rows: result.rows as Row[], affectedRows: result.rowCount ?? 0 };
     },
+    // The server enforces `statement_timeout` itself.
+    limitStatementTime(): void {},
   };
 }
 

@@ -1,66 +1,151 @@
 import { mkdir } from 'node:fs/promises';
-import { PGlite, types } from '@electric-sql/pglite';
 import type { Database, QueryResult, Transaction } from './database.ts';
+import { type PgliteSource, PgliteThread } from './pglite_thread.ts';
 
-// Dates and numbers leave the database as the text Postgres writes; the services turn rows into JSON in
-// SQL (json_agg), so these parsers matter only for the few values read in TypeScript.
-const parsers = {
-  [types.TIMESTAMPTZ]: (value: string) => value,
-  [types.TIMESTAMP]: (value: string) => value,
-  [types.DATE]: (value: string) => value,
-  [types.NUMERIC]: (value: string) => value,
-};
+type Listener = (payload: string) => void;
 
-function wrap(target: Pick<PGlite, 'query' | 'exec'>): Transaction {
-  return {
-    async exec(sql: string): Promise<void> {
-      await target.exec(sql);
-    },
-    async query<Row>(sql: string, params: unknown[] = []): Promise<QueryResult<Row>> {
-      const result = await target.query<Row>(sql, params, { parsers });
-      return { rows: result.rows, affectedRows: result.affectedRows ?? 0 };
-    },
-  };
-}
-
-/** Embedded Postgres in a data folder (or in memory when `dataDir` is undefined). */
+/**
+ * Embedded Postgres in a data folder (or in memory when `dataDir` is undefined), run on a thread of its
+ * own (PgliteThread) so that a long statement never holds the server's thread, and a statement past its
+ * transaction's time limit (`limitStatementTime`, set per request from the caller's role) can be ended.
+ *
+ * Ending a statement ends its thread; the next caller gets a new one. A database in a data folder opens
+ * again with everything committed before; one in memory starts again from the dump it was opened from
+ * (tests), or empty.
+ */
 export class PgliteDatabase implements Database {
   readonly kind = 'pglite';
-  private readonly _plain: Transaction;
+  private _thread: Promise<PgliteThread>;
+  /** One transaction or statement at a time, as PGlite has a single session. */
+  private _queue: Promise<unknown> = Promise.resolve();
+  private readonly _listeners = new Map<string, Set<Listener>>();
+  private _closed = false;
 
-  private constructor(private readonly _db: PGlite) {
-    this._plain = wrap(_db);
+  private constructor(
+    source: PgliteSource,
+    private readonly _reopenFrom: PgliteSource,
+  ) {
+    this._thread = this._start(source);
   }
 
   static async open(dataDir: string | undefined, loadDataDir?: Blob): Promise<PgliteDatabase> {
     if (dataDir) await mkdir(dataDir, { recursive: true });
-    const db = new PGlite({ dataDir, loadDataDir });
-    await db.waitReady;
-    return new PgliteDatabase(db);
+    const image = loadDataDir ? new Uint8Array(await loadDataDir.arrayBuffer()) : undefined;
+    // The dump is loaded once into a data folder; after that the folder holds the database.
+    const db = new PgliteDatabase({ dataDir, image }, dataDir ? { dataDir } : { image });
+    await db._thread;
+    return db;
   }
 
-  query<Row = Record<string, unknown>>(sql: string, params?: unknown[]): Promise<QueryResult<Row>> {
-    return this._plain.query<Row>(sql, params);
+  query<Row = Record<string, unknown>>(sql: string, params: unknown[] = []): Promise<QueryResult<Row>> {
+    return this._exclusive(async () => (await this._live()).call('query', { sql, params }));
   }
 
   transaction<T>(work: (tx: Transaction) => Promise<T>): Promise<T> {
-    return this._db.transaction((tx) => work(wrap(tx)));
+    return this._exclusive(async () => {
+      const thread = await this._live();
+      let limitMs = 0;
+      let begun = false;
+      // The transaction begins with its first statement, in the same message.
+      const run = <R>(op: 'query' | 'exec', args: Record<string, unknown>) => {
+        const begin = !begun;
+        begun = true;
+        return thread.call<R>(op, { ...args, begin }, limitMs);
+      };
+      const tx: Transaction = {
+        query: (sql, params = []) => run('query', { sql, params }),
+        exec: (sql) => run('exec', { sql }),
+        limitStatementTime: (ms) => {
+          limitMs = ms;
+        },
+      };
+      try {
+        const result = await work(tx);
+        if (begun) await thread.call('exec', { sql: 'commit' });
+        return result;
+      } catch (error) {
+        if (begun && !thread.ended) await thread.call('exec', { sql: 'rollback' }).catch(() => undefined);
+        throw error;
+      }
+    });
   }
 
   async exec(sql: string): Promise<void> {
-    await this._db.exec(sql);
+    await this._exclusive(async () => (await this._live()).call('exec', { sql }));
   }
 
-  async listen(channel: string, onPayload: (payload: string) => void): Promise<() => Promise<void>> {
-    return this._db.listen(channel, onPayload);
+  async listen(channel: string, onPayload: Listener): Promise<() => Promise<void>> {
+    let listeners = this._listeners.get(channel);
+    if (!listeners) {
+      listeners = new Set();
+      this._listeners.set(channel, listeners);
+      await this._exclusive(async () => (await this._live()).call('listen', { channel }));
+    }
+    listeners.add(onPayload);
+    const own = listeners;
+    return async () => {
+      own.delete(onPayload);
+      if (own.size > 0 || this._listeners.get(channel) !== own) return;
+      this._listeners.delete(channel);
+      if (this._closed) return;
+      await this._exclusive(async () => (await this._live()).call('unlisten', { channel }));
+    };
   }
 
   /** A copy of the whole database, to open clones from (tests). */
   dump(): Promise<Blob> {
-    return this._db.dumpDataDir('none') as Promise<Blob>;
+    return this._exclusive(
+      async () => new Blob([await (await this._live()).call<Uint8Array<ArrayBuffer>>('dump')]),
+    );
   }
 
   close(): Promise<void> {
-    return this._db.close();
+    return this._exclusive(async () => {
+      this._closed = true;
+      const thread = await this._thread.catch(() => undefined);
+      if (!thread || thread.ended) return;
+      await thread.call('close').catch(() => undefined);
+      await thread.stop();
+    });
+  }
+
+  private _exclusive<T>(work: () => Promise<T>): Promise<T> {
+    const result = this._queue.then(work);
+    this._queue = result.catch(() => undefined);
+    return result;
+  }
+
+  private _live(): Promise<PgliteThread> {
+    if (this._closed) return Promise.reject(new Error('the database is closed'));
+    // A thread that could not be opened again gets another try from each caller.
+    return this._thread.catch(() => {
+      this._replace();
+      return this._thread;
+    });
+  }
+
+  private _start(source: PgliteSource): Promise<PgliteThread> {
+    return PgliteThread.start(
+      source,
+      (channel, payload) => this._notify(channel, payload),
+      () => this._replace(),
+    );
+  }
+
+  private _notify(channel: string, payload: string): void {
+    for (const listener of this._listeners.get(channel) ?? []) listener(payload);
+  }
+
+  /** A thread ended (a statement past its limit, or a crash): the next one opens the same database. */
+  private _replace(): void {
+    if (this._closed) return;
+    const previous = this._thread;
+    this._thread = (async () => {
+      await (await previous.catch(() => undefined))?.stop();
+      const thread = await this._start(this._reopenFrom);
+      for (const channel of this._listeners.keys()) await thread.call('listen', { channel });
+      return thread;
+    })();
+    this._thread.catch((error: unknown) => console.error('The database could not be opened again:', error));
   }
 }

@@ -15,6 +15,60 @@ begin
 end
 $$;
 
+-- Each API role's time limit for one statement, as the hosted project sets them. Set only where the role
+-- has none yet, so that a value changed later stays.
+do $$
+declare
+  limit_of constant jsonb := '{"anon": "3s", "authenticated": "8s", "service_role": "15s"}';
+  api_role text;
+begin
+  for api_role in select jsonb_object_keys(limit_of) loop
+    if not exists (
+      select 1 from pg_db_role_setting s, unnest(s.setconfig) c
+      where s.setrole = api_role::regrole and s.setdatabase = 0 and c like 'statement\_timeout=%'
+    ) then
+      execute format('alter role %I set statement_timeout = %L', api_role, limit_of ->> api_role);
+    end if;
+  end loop;
+end
+$$;
+
+-- The start of each request's transaction in the local services, as the hosted REST service starts one
+-- when it takes on the caller's role: the role's own statement_timeout (set for this database, else for
+-- all; a role without one keeps the session's), the verified claims, read-only for reads, then the role.
+-- Returns the time limit in milliseconds (0: none). Only the services (the database owner) call it.
+create schema if not exists local_backend;
+revoke all on schema local_backend from public;
+
+create or replace function local_backend.begin_request(caller_role text, claims text, read_only boolean)
+returns bigint
+language plpgsql
+as $$
+declare
+  role_limit text;
+begin
+  select substr(c, length('statement_timeout=') + 1) into role_limit
+  from pg_catalog.pg_db_role_setting s, unnest(s.setconfig) c
+  where s.setrole = caller_role::regrole
+    and s.setdatabase in (
+      0, (select d.oid from pg_catalog.pg_database d where d.datname = pg_catalog.current_database())
+    )
+    and c like 'statement\_timeout=%'
+  order by s.setdatabase desc
+  limit 1;
+  perform pg_catalog.set_config(
+    'statement_timeout', coalesce(role_limit, pg_catalog.current_setting('statement_timeout')), true
+  );
+  perform pg_catalog.set_config('request.jwt.claims', claims, true);
+  if read_only then
+    perform pg_catalog.set_config('transaction_read_only', 'on', true);
+  end if;
+  perform pg_catalog.set_config('role', caller_role, true);
+  return (extract(epoch from pg_catalog.current_setting('statement_timeout')::interval) * 1000)::bigint;
+end
+$$;
+revoke all on function local_backend.begin_request(text, text, boolean) from public;
+
 create schema if not exists auth;
 create schema if not exists storage;
 create schema if not exists extensions;

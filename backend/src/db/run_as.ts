@@ -6,19 +6,22 @@ export interface RunOptions {
   readOnly?: boolean;
 }
 
-/** Runs the work in one transaction under the caller's role and claims, so the policies decide. */
+/**
+ * Runs the work in one transaction under the caller's role and claims, so the policies decide, and
+ * under the role's time limit for each statement (local_backend.begin_request, platform.sql).
+ */
 export function runAs<T>(
   db: Database,
   caller: Caller,
   work: (tx: Transaction) => Promise<T>,
   options: RunOptions = {},
 ): Promise<T> {
-  const readOnly = options.readOnly ? ", set_config('transaction_read_only', 'on', true)" : '';
   return db.transaction(async (tx) => {
-    await tx.query(
-      `select set_config('role', $1, true), set_config('request.jwt.claims', $2, true)${readOnly}`,
-      [caller.role, JSON.stringify(caller.claims)],
+    const { rows } = await tx.query<{ limit_ms: number | string }>(
+      'select local_backend.begin_request($1, $2, $3) as limit_ms',
+      [caller.role, JSON.stringify(caller.claims), options.readOnly === true],
     );
+    tx.limitStatementTime(Number(rows[0]?.limit_ms ?? 0));
     return work(tx);
   });
 }

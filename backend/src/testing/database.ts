@@ -29,11 +29,16 @@ export const describeOnPostgres = (name: string, body: () => void) =>
 export const describeOnPglite = (name: string, body: () => void) =>
   describe.skipIf(testDatabaseKind() !== 'pglite')(name, body);
 
+export interface TestDatabaseOptions {
+  /** PGlite keeps the copy in this folder, as the server keeps its data, instead of in memory. */
+  pgliteDataDir?: string;
+}
+
 /** A fresh copy of the migrated template, for one test file; closing it throws the copy away. */
-export async function openTestDatabase(): Promise<Database> {
+export async function openTestDatabase(options: TestDatabaseOptions = {}): Promise<Database> {
   const source = inject('testDatabase');
   if (source.kind === 'pglite')
-    return PgliteDatabase.open(undefined, new Blob([await readFile(source.templateFile)]));
+    return PgliteDatabase.open(options.pgliteDataDir, new Blob([await readFile(source.templateFile)]));
   const name = `test_${randomUUID().replaceAll('-', '')}`;
   const quoted = pg.escapeIdentifier(name);
   const adminUrl = `${source.serverUrl}/postgres`;

@@ -77,3 +77,23 @@ export async function orderRow(db: Database, id: string): Promise<Record<string,
   const result = await db.query('select * from public.orders where id = $1', [id]);
   return result.rows[0]!;
 }
+
+/** `insert into <table> (<keys>) values (...)` in one session, the row asked back. */
+export function insertRow(session: Session, table: string, row: Record<string, unknown>) {
+  const columns = Object.keys(row);
+  return session.query(
+    `insert into public.${table} (${columns.join(', ')})
+     values (${columns.map((_, i) => `$${i + 1}`).join(', ')}) returning *`,
+    Object.values(row),
+  );
+}
+
+/** `update <table> set <keys> where id = <id>` in one session, the rows changed asked back. */
+export function updateRow(session: Session, table: string, id: string, set: Record<string, unknown>) {
+  const columns = Object.keys(set);
+  return session.query(
+    `update public.${table} set ${columns.map((c, i) => `${c} = $${i + 2}`).join(', ')}
+     where id = $1 returning *`,
+    [id, ...Object.values(set)],
+  );
+}
