@@ -341,7 +341,11 @@ describe('Google sign-in', () => {
 
     const back = await chooseOnStandInPage(opened[1]!, { account: '0' });
     expect(back.origin + back.pathname).toBe(`${ORIGIN}/login-callback`);
-    expect(await completeSignInReturn(client, back, { storage: tab })).toBe('/login');
+    expect(await completeSignInReturn(client, back, { storage: tab })).toEqual({
+      location: '/login',
+      signedIn: true,
+      provider: 'google',
+    });
     expect(auth.getCurrentUser()?.email).toBe(DEMO_ACCOUNTS[0]!.email);
     expect(auth.getCurrentUser()?.app_metadata.provider).toBe('google');
     expect(tab.getItem(GOOGLE_SIGN_IN_KEY)).toBeNull();
@@ -399,7 +403,11 @@ describe('Facebook sign-in', () => {
 
     const back = await chooseOnStandInPage(opened[0]!, { account: '1' });
     expect(back.origin + back.pathname).toBe(`${ORIGIN}/login-callback`);
-    expect(await completeSignInReturn(client, back, { storage: undefined })).toBe('/login');
+    expect(await completeSignInReturn(client, back, { storage: undefined })).toEqual({
+      location: '/login',
+      signedIn: true,
+      provider: 'facebook',
+    });
     expect(auth.getCurrentUser()).toMatchObject({
       email: DEMO_ACCOUNTS[1]!.email,
       app_metadata: { provider: 'facebook' },

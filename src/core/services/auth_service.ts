@@ -4,7 +4,7 @@ import { type OAuthSignInOptions, startFacebookSignIn } from '../../platform/oau
 import { googleSignInSettings } from '../config/app_settings.ts';
 import { UserModel } from '../models/user_model.ts';
 import type { AppClient } from '../supabase/app_client.ts';
-import { currentSession } from '../supabase/auth_session.ts';
+import { currentSession, sessionTracker } from '../supabase/auth_session.ts';
 import { errorText } from '../utils/app_exception.ts';
 import { debugLog } from '../utils/logger.ts';
 import { Observable } from '../utils/observable.ts';
@@ -60,8 +60,17 @@ export class AuthService {
     this._googleClientId = seams.googleClientId ?? (() => googleSignInSettings().clientId);
   }
 
+  /** The user of the current session; before the client's restore, of the stored one. */
   getCurrentUser(): User | null {
     return currentSession(this._client)?.user ?? null;
+  }
+
+  /**
+   * Settles once the client has restored the stored session (refreshing an expired token on the way),
+   * so that the current user is the confirmed one; it may wait on the network. Never fails.
+   */
+  sessionRestored(): Promise<void> {
+    return sessionTracker(this._client).ready;
   }
 
   /** Every authentication event with its session; a new listener first gets the current session. */
