@@ -13,6 +13,7 @@ import {
   startAppTestBackend,
   TEST_PASSWORD,
 } from '../../testing/app_test_backend.ts';
+import { type Fault, startFaultyProxy } from '../../testing/faulty_proxy.ts';
 import { chooseOnStandInPage, memoryTabStorage } from '../../testing/sign_in_pages.ts';
 import type { AppClient } from '../supabase/app_client.ts';
 import { sessionTracker } from '../supabase/auth_session.ts';
@@ -294,6 +295,38 @@ describe('profile rows', () => {
     const odd = await env.createAccount({ profile: false, metadata: { phone: 55 } });
     await expect(new AuthService(await signedIn(odd)).ensureCurrentUserProfile()).rejects.toThrow(TypeError);
     expect(await profileRow(odd.id)).toBeNull();
+  });
+});
+
+describe('ensureCurrentUserProfile when the read fails', () => {
+  it.each<[string, Fault]>([
+    // The client retries a failed read a few times (at once when told to): every attempt fails here.
+    [
+      'is answered 503 by a gateway',
+      { status: 503, body: '{"message":"upstream unavailable"}', headers: { 'retry-after': '0' } },
+    ],
+    ['loses its connection', 'drop'],
+  ])('passes the failure on and writes nothing when the read %s', async (_, fault) => {
+    const account = await env.createAccount({
+      fullName: 'Edited Name',
+      metadata: { full_name: 'Sign-up Name', phone: '11111111' },
+    });
+    const before = await profileRow(account.id);
+    const proxy = await startFaultyProxy(env.url);
+    try {
+      const client = env.clientAt(proxy.url);
+      await client.auth.signInWithPassword({ email: account.email, password: TEST_PASSWORD });
+      proxy.fail(({ method, url }) => (method === 'GET' && url.startsWith('/rest/v1/users') ? fault : null));
+      const { error, lines } = await logged(() => new AuthService(client).ensureCurrentUserProfile());
+      expect(error).toBeDefined();
+      expect(lines).toEqual([expect.stringMatching(/^\[AuthService\] Error fetching profile: /)]);
+      expect(proxy.requests.filter(({ method }) => method !== 'GET').map(({ url }) => url)).toEqual([
+        '/auth/v1/token?grant_type=password',
+      ]);
+    } finally {
+      await proxy.close();
+    }
+    expect(await profileRow(account.id)).toEqual(before);
   });
 });
 
