@@ -3,6 +3,9 @@ import { AppPalette } from './app_palette.ts';
 
 const { primary, onSurface, border, hint } = AppPalette;
 const fontFamily = '"Cairo", "Outfit", system-ui, sans-serif';
+/** Cairo's ascent and descent together, in ems: the least line height that shows all of a glyph. */
+const CAIRO_LINE = 1.875;
+const LABEL_SIZE = 14;
 
 /** The one light theme of the application, built anew on every read. */
 function _buildTheme(): Theme {
@@ -51,6 +54,8 @@ function _buildTheme(): Theme {
             backgroundColor: AppPalette.surface,
             borderRadius: 16,
             '& .MuiOutlinedInput-notchedOutline': { borderColor: border, borderWidth: 1 },
+            // The gap in the outline is sized by the label's text at the floated label's size.
+            '& .MuiOutlinedInput-notchedOutline legend': { fontSize: LABEL_SIZE * 0.75 },
             '&:hover .MuiOutlinedInput-notchedOutline': { borderColor: border },
             '&.Mui-focused .MuiOutlinedInput-notchedOutline': { borderColor: primary, borderWidth: 2 },
             '&.Mui-error .MuiOutlinedInput-notchedOutline': { borderColor: AppPalette.error, borderWidth: 1 },
@@ -61,7 +66,9 @@ function _buildTheme(): Theme {
           },
         },
       },
-      MuiInputLabel: { styleOverrides: { root: { fontSize: 14 } } },
+      // The label box clips its text, and Cairo's glyphs reach 1.303 em above the baseline and 0.571 em
+      // below it (the dots under the letters): the box must be as tall as the font's own line.
+      MuiInputLabel: { styleOverrides: { root: { fontSize: LABEL_SIZE, lineHeight: CAIRO_LINE } } },
       MuiAppBar: {
         defaultProps: { elevation: 0, color: 'transparent', position: 'static' },
         styleOverrides: { root: { backgroundColor: 'transparent', color: onSurface } },
