@@ -20,7 +20,12 @@ export interface ServedBackend {
    * A new page that already holds the account's session in its storage, as if it had signed in during an
    * earlier run (the app's backend client restores it at start-up), with `path` opened in the app.
    */
-  openSignedIn(context: BrowserContext, account: string, path: string): Promise<Page>;
+  openSignedIn(
+    context: BrowserContext,
+    account: string,
+    path: string,
+    options?: { expired?: boolean },
+  ): Promise<Page>;
 }
 
 /** The local backend over a seeded data folder of its own, serving dist/, for the tests of one file. */
@@ -53,7 +58,7 @@ export function setUpServedBackend(): ServedBackend {
     },
     email: (account) => `${account}@${demo.emailDomain}`,
     password: demo.password,
-    async openSignedIn(context, account, path) {
+    async openSignedIn(context, account, path, { expired = false } = {}) {
       const client = createClient(served.url, served.backend.context.config.publishableKey, {
         auth: { persistSession: false, autoRefreshToken: false, detectSessionInUrl: false },
         realtime: { transport: WebSocket as never },
@@ -68,7 +73,10 @@ export function setUpServedBackend(): ServedBackend {
       await page.goto(`${served.url}/app-settings.json`);
       await page.evaluate(
         ([key, value]) => localStorage.setItem(key as string, value as string),
-        [sessionStorageKey(served.url), JSON.stringify(data.session)],
+        [
+          sessionStorageKey(served.url),
+          JSON.stringify(expired ? expiredSession(data.session) : data.session),
+        ],
       );
       await page.goto(served.url);
       if (path !== '/') await openLocation(page, path);
@@ -76,6 +84,32 @@ export function setUpServedBackend(): ServedBackend {
     },
   };
   return served;
+}
+
+/** The session as stored a while after its access token ran out: the client must refresh it first. */
+export function expiredSession<T extends { expires_at?: number }>(session: T): T {
+  return { ...session, expires_at: Math.floor(Date.now() / 1000) - 60 };
+}
+
+/** How the backend fails: every connection refused, or requests sent and never answered. */
+export type Outage = 'refused' | 'stalled';
+
+/**
+ * From now on the backend's services fail the context's pages in the way given; the app's own files and
+ * "/app-settings.json" still load, as from a cache or a server that is only partly down.
+ */
+export async function cutBackend(context: BrowserContext, outage: Outage): Promise<void> {
+  const services = ['/auth/v1/', '/rest/v1/', '/storage/v1/'];
+  await context.route(
+    (url) => services.some((prefix) => url.pathname.startsWith(prefix)),
+    async (route) => {
+      // A stalled request is left unanswered.
+      if (outage === 'refused') await route.abort('connectionrefused');
+    },
+  );
+  await context.routeWebSocket(/\/realtime\/v1\//, (socket) => {
+    if (outage === 'refused') socket.close();
+  });
 }
 
 /** Another tab of the origin signs out: the storage is cleared and the app's client is told. */

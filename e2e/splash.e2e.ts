@@ -1,38 +1,11 @@
 import { mkdir, readFile } from 'node:fs/promises';
 import { resolve } from 'node:path';
-import type { BrowserContext, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { collectErrors, setUpBrowser } from './browser.ts';
+import { seenAt, watchPages } from './page_events.ts';
 import { setUpServedBackend } from './served_backend.ts';
 
 const screenshots = resolve(import.meta.dirname, '..', 'test-results', 'screenshots');
-
-declare global {
-  interface Window {
-    /** When (page clock, ms) each watched page first appeared. */
-    seenAt?: Record<string, number>;
-  }
-}
-
-/** Notes, from the first script of every page on, when the splash and each routed page first appear. */
-async function watchPages(context: BrowserContext): Promise<void> {
-  await context.addInitScript(() => {
-    window.seenAt = {};
-    const seen = window.seenAt;
-    const note = () => {
-      if (seen.splash === undefined && document.querySelector('[data-screen="SplashScreen"]')) {
-        seen.splash = performance.now();
-      }
-      for (const node of document.querySelectorAll('[data-page]')) {
-        const location = node.getAttribute('data-page')!;
-        if (seen[location] === undefined) seen[location] = performance.now();
-      }
-    };
-    new MutationObserver(note).observe(document, { childList: true, subtree: true });
-  });
-}
-
-const seenAt = (page: Page) => page.evaluate(() => window.seenAt ?? {});
 
 describe('the splash in the served app', () => {
   const browser = setUpBrowser();

@@ -1,6 +1,7 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, inject, it } from 'vitest';
 import { collectErrors, setUpBrowser } from './browser.ts';
+import { fireHideEvents } from './page_events.ts';
 import { openLocation, setUpServedBackend } from './served_backend.ts';
 
 /** The location of the page the app shows on top. */
@@ -8,21 +9,6 @@ async function shownPage(page: Page): Promise<string | null> {
   const top = page.locator('[data-page]:not([hidden])').first();
   await top.waitFor({ state: 'visible', timeout: 20_000 });
   return top.getAttribute('data-page');
-}
-
-/**
- * What the browser does when the user switches away: the page turns hidden, then is hidden for good. Gives
- * the page's clock just after (the time the app stamps, or a moment before it).
- */
-async function fireHideEvents(page: Page): Promise<number> {
-  const left = await page.evaluate(() => {
-    Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => 'hidden' });
-    document.dispatchEvent(new Event('visibilitychange'));
-    window.dispatchEvent(new PageTransitionEvent('pagehide', { persisted: true }));
-    return Date.now();
-  });
-  await page.waitForTimeout(300); // the stamp's write is started, not awaited
-  return left;
 }
 
 /** The process dies in the foreground: no hide event reaches the page. */

@@ -11,6 +11,7 @@ import { loadRuntimeSettings } from './core/config/runtime_settings.ts';
 import { cartServiceProvider } from './core/providers/cart_service_provider.ts';
 import { lifecycleServiceProvider } from './core/providers/lifecycle_service_provider.ts';
 import { overrideProvider } from './core/providers/provider_override.ts';
+import { signInReturnProvider, startSignInReturn } from './core/providers/sign_in_return_provider.ts';
 import { AppRouterView } from './core/router/app_router_view.tsx';
 import { appScreensProvider } from './core/router/app_screens.ts';
 import { appScreens } from './core/router/route_screens.ts';
@@ -18,7 +19,7 @@ import { routerProvider } from './core/router/router_provider.ts';
 import { CartService } from './core/services/cart_service.ts';
 import { SETTINGS_BOX } from './core/services/lifecycle_service.ts';
 import { backendClientProvider } from './core/supabase/app_client.ts';
-import { completeSignInReturn } from './core/supabase/sign_in_return.ts';
+import { SIGN_IN_RETURN_LOCATION } from './core/supabase/sign_in_return.ts';
 import { AppThemeProvider } from './core/theme/app_theme_provider.tsx';
 import { exposeDevelopmentHandle } from './core/utils/development_handle.ts';
 import { createBrowserBoxFileSystem } from './platform/box_file_system.ts';
@@ -72,9 +73,12 @@ async function main(render: (page: ReactNode) => void): Promise<void> {
   overrideProvider(store, backendClientProvider, client);
   overrideProvider(store, cartServiceProvider, cartService);
   overrideProvider(store, appScreensProvider, appScreens);
-  // A provider's return is completed before the router reads anything, and the address cleaned of it.
-  if ((await completeSignInReturn(client, window.location.href)) !== null) {
-    window.history.replaceState(null, '', '/');
+  // A provider's return is not awaited: the login screen shows at once and tells how the return ended
+  // (the backend's answer is bounded). The address is cleaned of the return's code or token.
+  const signInReturn = startSignInReturn(client, window.location.href);
+  if (signInReturn) {
+    overrideProvider(store, signInReturnProvider, signInReturn);
+    window.history.replaceState(null, '', SIGN_IN_RETURN_LOCATION);
   }
   exposeDevelopmentHandle({ client, store, cartService });
   render(

@@ -108,7 +108,7 @@ export function mountGallery(part: 'cards' | 'forms'): void {
   document.documentElement.dir = 'rtl';
   document.documentElement.lang = 'ar';
   const router = new AppRouter({
-    auth: { ready: Promise.resolve(), isSignedIn: () => true, onAuthEvent: () => () => {} },
+    auth: { isSignedIn: () => true, onAuthEvent: () => () => {} },
     authFlow: { state: null, addListener: () => () => {} },
     settingsBox: null,
     initialLocation: '/',

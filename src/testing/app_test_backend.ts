@@ -33,6 +33,8 @@ export interface AppTestBackend {
   url: string;
   /** A client made exactly as the app makes it (PKCE, refresh, persisted session), signed out. */
   client(storage?: SupportedStorage): AppClient;
+  /** The same, reaching the backend through `url` (a proxy in front of it). */
+  clientAt(url: string, storage?: SupportedStorage): AppClient;
   /** A client that bypasses the policies, for arranging and checking data. */
   service(): Promise<AppClient>;
   /**
@@ -56,19 +58,18 @@ export async function startAppTestBackend(): Promise<AppTestBackend> {
   const key = backend.context.config.publishableKey;
   const db = backend.context.db;
   const clients: AppClient[] = [];
-  const client = (storage: SupportedStorage = memoryStorage()) => {
-    const made = createBackendClient(
-      { url: backend.url, publishableKey: key },
-      { storage, webSocket: WebSocket },
-    );
+  const clientAt = (url: string, storage: SupportedStorage = memoryStorage()) => {
+    const made = createBackendClient({ url, publishableKey: key }, { storage, webSocket: WebSocket });
     clients.push(made);
     return made;
   };
+  const client = (storage?: SupportedStorage) => clientAt(backend.url, storage);
   const passwordHash = await hashPassword(TEST_PASSWORD);
   return {
     backend,
     url: backend.url,
     client,
+    clientAt,
     service: () => backend.serviceClient(),
     createAccount: ({ role = 'user', profile = true, metadata = {}, fullName } = {}) =>
       createTestAccount(db, role, {

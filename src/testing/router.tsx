@@ -3,29 +3,24 @@ import type { AuthSource } from '../core/router/auth_source.ts';
 import type { RouteDef } from '../core/router/route_table.ts';
 
 /**
- * A session source that behaves as the client's does: `ready` settles when the stored session is known,
- * listeners hear the latest event again when they subscribe, and the session changes before the event.
+ * A session source that behaves as the client's does: until the restore, the session is the stored one;
+ * the restore's answer reaches every listener as "INITIAL_SESSION", listeners hear the latest event again
+ * when they subscribe, and the session changes before the event.
  */
 export class FakeAuthSource implements AuthSource {
-  readonly ready: Promise<void>;
   private _signedIn: boolean;
-  private _release: () => void = () => {};
   private _last: string | null = null;
   private readonly _listeners = new Set<(event: string) => void>();
 
+  /** `signedIn`: the stored session; `ready`: already restored, with that session. */
   constructor({ signedIn = false, ready = true }: { signedIn?: boolean; ready?: boolean } = {}) {
     this._signedIn = signedIn;
-    this.ready = new Promise((resolve) => {
-      this._release = resolve;
-    });
-    if (ready) this.restored(signedIn);
+    if (ready) this._last = 'INITIAL_SESSION';
   }
 
-  /** The stored session has been read. */
+  /** The client has restored the session: `signedIn` is what it kept. */
   restored(signedIn: boolean): void {
-    this._signedIn = signedIn;
-    this._last = 'INITIAL_SESSION';
-    this._release();
+    this._emit('INITIAL_SESSION', signedIn);
   }
 
   isSignedIn(): boolean {

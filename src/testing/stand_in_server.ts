@@ -6,6 +6,8 @@ export interface StandInAnswer {
   status?: number;
   body?: string;
   delayMs?: number;
+  /** The content type; JSON unless given. */
+  type?: string;
 }
 export type StandInReply = StandInAnswer | 'hang';
 
@@ -49,7 +51,9 @@ export async function startStandIn(handler: StandInHandler = () => ({ status: 40
     const reply = current(request);
     if (reply === 'hang') return;
     const send = () => {
-      response.writeHead(reply.status ?? 200, { 'content-type': 'application/json; charset=utf-8' });
+      response.writeHead(reply.status ?? 200, {
+        'content-type': reply.type ?? 'application/json; charset=utf-8',
+      });
       response.end(reply.body ?? '');
     };
     if (reply.delayMs) setTimeout(send, reply.delayMs);

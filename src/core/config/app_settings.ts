@@ -1,3 +1,5 @@
+import { assetUrl } from './asset_url.ts';
+
 /**
  * Where the backend and the public services are, and the switches that go with them. Build settings
  * (`VITE_*`) give the defaults; start-up replaces them with what the serving local backend reports at
@@ -50,8 +52,8 @@ export function appSettings(): AppSettings {
     geocodingEndpoint: env('VITE_GEOCODING_URL') ?? origin(),
     tileEndpoint: env('VITE_TILE_URL') ?? `${origin()}/tiles`,
     geocodingOneRequestPerSecond: env('VITE_GEOCODING_ONE_PER_SECOND') === 'true',
-    googleLogoUrl: env('VITE_GOOGLE_LOGO_URL') ?? '/imagee/google_logo.svg',
-    facebookLogoUrl: env('VITE_FACEBOOK_LOGO_URL') ?? '/imagee/facebook_logo.svg',
+    googleLogoUrl: env('VITE_GOOGLE_LOGO_URL') ?? assetUrl('imagee/google_logo.svg'),
+    facebookLogoUrl: env('VITE_FACEBOOK_LOGO_URL') ?? assetUrl('imagee/facebook_logo.svg'),
   };
   return current;
 }

@@ -1,6 +1,7 @@
 import { type Atom, createStore } from 'jotai';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { type AppTestBackend, startAppTestBackend } from '../../testing/app_test_backend.ts';
+import { type AppTestBackend, startAppTestBackend, TEST_PASSWORD } from '../../testing/app_test_backend.ts';
+import { type Fault, startFaultyProxy } from '../../testing/faulty_proxy.ts';
 import { type AppClient, backendClientProvider } from '../supabase/app_client.ts';
 import { sessionTracker } from '../supabase/auth_session.ts';
 import { overrideProvider } from './provider_override.ts';
@@ -45,8 +46,8 @@ function watch<T>(store: Store, provider: Atom<AsyncValue<T>>) {
     get current() {
       return store.get(provider);
     },
-    async until(test: (state: AsyncValue<T>) => boolean): Promise<AsyncValue<T>> {
-      await expect.poll(() => test(store.get(provider)), { timeout: 10_000 }).toBe(true);
+    async until(test: (state: AsyncValue<T>) => boolean, timeout = 10_000): Promise<AsyncValue<T>> {
+      await expect.poll(() => test(store.get(provider)), { timeout }).toBe(true);
       return store.get(provider);
     },
     stop,
@@ -81,6 +82,44 @@ describe('currentUserProfileProvider', () => {
     await client.auth.signOut();
     await profile.until((state) => isData(state) && state.value === null);
     profile.stop();
+  });
+});
+
+describe('currentUserProfileProvider when the read fails', () => {
+  it.each<[string, Fault]>([
+    // The client retries a failed read a few times (at once when told to): every attempt fails here.
+    [
+      'is answered 503 by a gateway',
+      { status: 503, body: '{"message":"upstream unavailable"}', headers: { 'retry-after': '0' } },
+    ],
+    ['loses its connection', 'drop'],
+  ])('gives none and leaves the edited name and phone alone when the read %s', async (_, fault) => {
+    const account = await env.createAccount({
+      fullName: 'Edited Name',
+      metadata: { full_name: 'Sign-up Name', phone: '11111111' },
+    });
+    await service.from('users').update({ phone: '99999999' }).eq('id', account.id);
+    const proxy = await startFaultyProxy(env.url);
+    try {
+      const client = env.clientAt(proxy.url);
+      await client.auth.signInWithPassword({ email: account.email, password: TEST_PASSWORD });
+      const usersRequests = () => proxy.requests.filter(({ url }) => url.startsWith('/rest/v1/users'));
+      proxy.fail(({ method, url }) => (method === 'GET' && url.startsWith('/rest/v1/users') ? fault : null));
+      const profile = watch(await scopeOn(client), currentUserProfileProvider);
+      expect((await profile.until(isData, 20_000)).value).toBeNull();
+      profile.stop();
+      // Reads (the client retries them), and no repair written.
+      expect(usersRequests().length).toBeGreaterThan(0);
+      expect(usersRequests().filter(({ method }) => method !== 'GET')).toEqual([]);
+    } finally {
+      await proxy.close();
+    }
+    const { data: row } = await service
+      .from('users')
+      .select('full_name, phone')
+      .eq('id', account.id)
+      .single();
+    expect(row).toEqual({ full_name: 'Edited Name', phone: '99999999' });
   });
 });
 

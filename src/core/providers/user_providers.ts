@@ -25,7 +25,7 @@ export const userRepositoryProvider = overridableProvider((get) => {
 
 /**
  * The signed-in user's users row, fetched once per authentication event and made from the account when
- * missing; null when signed out or when even that fails.
+ * the read finds none; null when signed out, when the read fails, or when the repair fails.
  */
 export const currentUserProfileProvider = streamProvider<UserJson | null>((get) => {
   const auth = get(authStateChangesProvider);
@@ -36,15 +36,17 @@ export const currentUserProfileProvider = streamProvider<UserJson | null>((get) 
   const client = get(backendClientProvider);
   return streamFromAsync(async () => {
     try {
-      const { data, error } = await client.from('users').select().eq('id', session.user.id).single();
+      const { data, error } = await client.from('users').select().eq('id', session.user.id).maybeSingle();
       if (error) throw error;
-      return data;
+      if (data) return data;
     } catch {
-      try {
-        return (await authService.ensureCurrentUserProfile())?.toJson() ?? null;
-      } catch {
-        return null;
-      }
+      // A failed read says nothing of the row: repairing it would write the sign-up data over its edits.
+      return null;
+    }
+    try {
+      return (await authService.ensureCurrentUserProfile())?.toJson() ?? null;
+    } catch {
+      return null;
     }
   });
 });

@@ -1,5 +1,7 @@
+import { createServer } from 'node:net';
 import { createStore } from 'jotai';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import WebSocket from 'ws';
 import {
   type AppAccount,
   type AppTestBackend,
@@ -9,11 +11,15 @@ import {
 } from '../../testing/app_test_backend.ts';
 import { setUpBoxStores } from '../../testing/box_stores.ts';
 import { fixtureRoutes } from '../../testing/router.tsx';
+import { startStandIn } from '../../testing/stand_in_server.ts';
 import { AuthFlowNotifier, authFlowNotifierProvider } from '../providers/auth_flow_provider.ts';
 import { boxStoreProvider } from '../providers/box_store_provider.ts';
 import { overrideProvider } from '../providers/provider_override.ts';
+import { signInReturnProvider, startSignInReturn } from '../providers/sign_in_return_provider.ts';
 import { LAST_INACTIVE_TIMESTAMP_KEY, LAST_ROUTE_KEY } from '../services/lifecycle_service.ts';
 import { backendClientProvider } from '../supabase/app_client.ts';
+import { sessionTracker } from '../supabase/auth_session.ts';
+import { createBackendClient, sessionStorageKey } from '../supabase/backend_client.ts';
 import { DateTime } from '../utils/date_time.ts';
 import { AppRouter } from './app_router.tsx';
 import { clientAuthSource } from './auth_source.ts';
@@ -60,6 +66,15 @@ async function startRouter(
   return { router, shown, settings };
 }
 
+/** An address where nothing listens: every connection is refused. */
+async function closedPort(): Promise<{ url: string; close(): Promise<void> }> {
+  const server = createServer();
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  const { port } = server.address() as { port: number };
+  await new Promise<void>((resolve) => server.close(() => resolve()));
+  return { url: `http://127.0.0.1:${port}`, close: async () => {} };
+}
+
 async function until(test: () => boolean): Promise<void> {
   const deadline = Date.now() + 10_000;
   while (!test()) {
@@ -79,6 +94,40 @@ describe('the router over the backend client', () => {
     expect(shown).toEqual(['/stores']);
     expect(settings.get(LAST_ROUTE_KEY)).toBe('/stores');
   });
+
+  it.each<[string, () => Promise<{ url: string; close(): Promise<void> }>]>([
+    ['stalls', () => startStandIn(() => 'hang')],
+    ['refuses connections', closedPort],
+  ])(
+    'opens a restored route at once on an expired stored session while the backend %s',
+    async (_, unreachable) => {
+      const storage = memoryStorage();
+      const first = env.client(storage);
+      await first.auth.signInWithPassword({ email: account.email, password: TEST_PASSWORD });
+      await first.auth.stopAutoRefresh();
+      const backend = await unreachable();
+      // The same stored session, its access token expired: the client must refresh it before confirming it.
+      const key = sessionStorageKey(env.url);
+      const session = JSON.parse(storage.getItem(key) as string);
+      const stored = memoryStorage();
+      stored.setItem(sessionStorageKey(backend.url), JSON.stringify({ ...session, expires_at: 1 }));
+      const client = createBackendClient(
+        { url: backend.url, publishableKey: env.backend.context.config.publishableKey },
+        { storage: stored, webSocket: WebSocket },
+      );
+      try {
+        const started = Date.now();
+        const { shown } = await startRouter(client, '/stores');
+        expect(shown).toEqual(['/stores']);
+        expect(Date.now() - started).toBeLessThan(1000);
+        expect(sessionTracker(client).restored).toBe(false);
+        expect(sessionTracker(client).session?.user.id).toBe(account.id);
+      } finally {
+        await client.auth.stopAutoRefresh();
+        await backend.close();
+      }
+    },
+  );
 
   it('sends a start without a session to "/login"', async () => {
     const { shown } = await startRouter(env.client(), '/stores');
@@ -119,5 +168,26 @@ describe('the router over the backend client', () => {
     store.get(authFlowNotifierProvider).setData(account.email, null, null);
     expect(router.location).toBe('/otp');
     expect(settings.get(LAST_ROUTE_KEY)).toBe('/otp');
+  });
+
+  it('starts a provider\'s return on "/login", using the saved route up all the same', async () => {
+    const boxStore = boxes.newStore();
+    const settings = await boxStore.openBox<unknown>('settings');
+    await settings.put(LAST_ROUTE_KEY, '/stores');
+    await settings.put(LAST_INACTIVE_TIMESTAMP_KEY, DateTime.now().toIso8601String());
+    const store = createStore();
+    const client = env.client();
+    overrideProvider(store, backendClientProvider, client);
+    overrideProvider(store, boxStoreProvider, boxStore);
+    overrideProvider(
+      store,
+      signInReturnProvider,
+      startSignInReturn(client, 'http://127.0.0.1:5173/login-callback?error=access_denied'),
+    );
+    const router = store.get(routerProvider);
+    routers.push(router);
+    await router.ready;
+    expect(router.location).toBe('/login');
+    expect(settings.containsKey(LAST_INACTIVE_TIMESTAMP_KEY)).toBe(false);
   });
 });

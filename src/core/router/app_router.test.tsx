@@ -242,15 +242,18 @@ describe('redirects', () => {
 });
 
 describe('the guard', () => {
-  it.each<[string, boolean, string]>([
-    ['/stores', true, '/stores'],
-    ['/stores', false, '/login'],
-    ['/login', true, '/home'],
-    ['/', true, '/'],
+  it.each<[string, boolean, string, boolean, string]>([
+    ['/stores', true, '/stores', true, '/stores'],
+    ['/stores', false, '/login', false, '/login'],
+    // The stored token's refresh was refused for good: the restore ends signed out.
+    ['/stores', true, '/stores', false, '/login'],
+    ['/login', true, '/home', true, '/home'],
+    ['/', true, '/', true, '/'],
   ])(
-    'waits for the stored session before opening %s (signed in: %s)',
-    async (initial, signedIn, expected) => {
-      const auth = new FakeAuthSource({ ready: false });
+    'opens %s at once on the stored session (signed in: %s) as %s, and follows the restore',
+    async (initial, stored, atOnce, restored, afterRestore) => {
+      // The restore has not answered (a refresh on a stalled network): the first page must not wait for it.
+      const auth = new FakeAuthSource({ signedIn: stored, ready: false });
       const settings = await boxes.newStore().openBox<unknown>('settings');
       const made = new AppRouter({
         auth,
@@ -260,16 +263,13 @@ describe('the guard', () => {
         routes: fixtureRoutes,
       });
       router = made;
-      const { container } = render(<AppRouterView router={made} />);
-      await act(() => Promise.resolve());
-      expect(container.innerHTML).toBe('');
-      expect(settings.containsKey(LAST_ROUTE_KEY)).toBe(false);
-      await act(async () => {
-        auth.restored(signedIn);
-        await made.ready;
-      });
-      expect(shown()).toBe(expected);
-      expect(addressBar()).toBe(expected);
+      render(<AppRouterView router={made} />);
+      await act(() => made.ready);
+      expect(shown()).toBe(atOnce);
+      expect(addressBar()).toBe(atOnce);
+      act(() => auth.restored(restored));
+      expect(shown()).toBe(afterRestore);
+      expect(addressBar()).toBe(afterRestore);
     },
   );
 

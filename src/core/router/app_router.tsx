@@ -35,7 +35,7 @@ export interface AppRouterOptions {
 }
 
 export interface RouterSnapshot {
-  /** False until the first guard run, which waits for the stored session. */
+  /** False until the first guard run, in the turn after the router is made. */
   readonly ready: boolean;
   /** The stack from the bottom up; only the last page is shown. */
   readonly pages: readonly PageRoute[];
@@ -54,7 +54,7 @@ interface Resolved {
  */
 export class AppRouter {
   readonly navigator: AppNavigator;
-  /** Settles after the first guard run, once the stored session is known. */
+  /** Settles after the first guard run. */
   readonly ready: Promise<void>;
 
   private readonly _options: AppRouterOptions;
@@ -91,13 +91,13 @@ export class AppRouter {
       pop: (result) => this.pop(result),
       canPop: () => this.canPop(),
     };
-    this.ready = options.auth.ready
-      .catch(() => {})
-      .then(() => {
-        if (this._disposed) return;
-        const first = this._resolve(options.initialLocation, undefined);
-        this._commit([this._build(first)]);
-      });
+    // The first guard run waits on nothing but this turn, never on the network: the session it reads is
+    // the stored one until the client has restored it, and the restore's event runs the guard again.
+    this.ready = Promise.resolve().then(() => {
+      if (this._disposed) return;
+      const first = this._resolve(options.initialLocation, undefined);
+      this._commit([this._build(first)]);
+    });
   }
 
   get snapshot(): RouterSnapshot {

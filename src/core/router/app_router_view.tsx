@@ -2,6 +2,7 @@ import { Suspense, useSyncExternalStore } from 'react';
 import { AppNavigatorContext } from './app_navigator.ts';
 import type { AppRouter } from './app_router.tsx';
 import { CurrentPageContext, type PageRoute } from './page_route.ts';
+import { ScreenBoundary } from './screen_boundary.tsx';
 
 /**
  * Renders the router's stack: every page stays mounted, so a screen under the top keeps its state; only
@@ -30,7 +31,9 @@ function PageHost({ page, shown }: { page: PageRoute; shown: boolean }) {
       style={shown ? undefined : { display: 'none' }}
     >
       <CurrentPageContext.Provider value={page}>
-        <Suspense fallback={<EmptyPage />}>{page.element}</Suspense>
+        <ScreenBoundary>
+          <Suspense fallback={<EmptyPage />}>{page.element}</Suspense>
+        </ScreenBoundary>
       </CurrentPageContext.Provider>
     </div>
   );

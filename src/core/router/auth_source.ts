@@ -2,11 +2,9 @@ import type { AuthFlowData } from '../models/auth_flow_data.ts';
 import type { AppClient } from '../supabase/app_client.ts';
 import { currentSession, sessionTracker } from '../supabase/auth_session.ts';
 
-/** What the router needs of authentication: the session now, when it is first known, and its events. */
+/** What the router needs of authentication: the session now and its events. */
 export interface AuthSource {
-  /** Settles once the stored session (if any) has been restored. */
-  readonly ready: Promise<void>;
-  /** Read synchronously at every guard run. */
+  /** Read synchronously at every guard run; before the client's restore, from the stored session. */
   isSignedIn(): boolean;
   /** Every authentication event ("SIGNED_IN", "SIGNED_OUT", ...), the latest replayed first. */
   onAuthEvent(listener: (event: string) => void): () => void;
@@ -21,9 +19,8 @@ export interface PendingSignUpSource {
 /** The backend client's session and events. */
 export function clientAuthSource(client: AppClient): AuthSource {
   // Made first, so the session it holds is already the new one when our listener hears an event.
-  const tracker = sessionTracker(client);
+  sessionTracker(client);
   return {
-    ready: tracker.ready,
     isSignedIn: () => currentSession(client) !== null,
     onAuthEvent(listener) {
       const { data } = client.auth.onAuthStateChange((event) => listener(event));

@@ -16,8 +16,19 @@ export function RouteErrorPage({ message }: { message: string }) {
   );
 }
 
-/** The router's own page for a location it cannot show: no route matches, or the redirects did not settle. */
-export function RouterErrorPage({ title, detail }: { title: string; detail: string }) {
+/**
+ * The router's own page for a location it cannot show: no route matches, the redirects did not settle, or
+ * the screen's code could not be loaded (then with a retry).
+ */
+export function RouterErrorPage({
+  title,
+  detail,
+  onRetry,
+}: {
+  title: string;
+  detail: string;
+  onRetry?: () => void;
+}) {
   return (
     <Box
       dir="rtl"
@@ -39,9 +50,34 @@ export function RouterErrorPage({ title, detail }: { title: string; detail: stri
       <Typography variant="body2" color="text.secondary" dir="ltr">
         {detail}
       </Typography>
+      {onRetry && (
+        // A plain button: this page is part of the first script (it must show when code fails to load),
+        // and the kit's button would bring its ripple along.
+        <Box
+          component="button"
+          type="button"
+          onClick={onRetry}
+          sx={{
+            mt: 2,
+            px: 3,
+            py: 1.25,
+            border: 0,
+            borderRadius: 3,
+            font: 'inherit',
+            fontWeight: 700,
+            cursor: 'pointer',
+            color: 'primary.contrastText',
+            bgcolor: 'primary.main',
+          }}
+        >
+          {RETRY}
+        </Box>
+      )}
     </Box>
   );
 }
 
 export const PAGE_NOT_FOUND = 'Page Not Found';
 export const REDIRECT_LIMIT = 'Too many redirects';
+export const SCREEN_LOAD_FAILED = 'تعذر تحميل هذه الصفحة';
+export const RETRY = 'إعادة المحاولة';

@@ -1,141 +1,143 @@
-import { createElement, lazy } from 'react';
+import { createElement } from 'react';
 import type { AppScreens } from './app_screens.ts';
+import { lazyScreen } from './lazy_screen.ts';
 
 // The one place that maps routes, tabs and pushed pages to the features' screens. Each screen is loaded with
-// the first page that shows it, so a start does not carry every role's screens.
+// the first page that shows it, so a start does not carry every role's screens; a failed load is loaded
+// again by the retry of the page's error boundary.
 
-export const SplashScreen = lazy(() =>
+export const SplashScreen = lazyScreen(() =>
   import('../../features/auth/screens/splash_screen.tsx').then((m) => ({ default: m.SplashScreen })),
 );
-export const OnboardingScreen = lazy(() =>
+export const OnboardingScreen = lazyScreen(() =>
   import('../../features/auth/screens/onboarding_screen.tsx').then((m) => ({ default: m.OnboardingScreen })),
 );
-export const LoginScreen = lazy(() =>
+export const LoginScreen = lazyScreen(() =>
   import('../../features/auth/screens/login_screen.tsx').then((m) => ({ default: m.LoginScreen })),
 );
-export const OtpScreen = lazy(() =>
+export const OtpScreen = lazyScreen(() =>
   import('../../features/auth/screens/otp_screen.tsx').then((m) => ({ default: m.OtpScreen })),
 );
-export const ForgotPasswordScreen = lazy(() =>
+export const ForgotPasswordScreen = lazyScreen(() =>
   import('../../features/auth/screens/forgot_password_screen.tsx').then((m) => ({
     default: m.ForgotPasswordScreen,
   })),
 );
-export const OtpVerificationScreen = lazy(() =>
+export const OtpVerificationScreen = lazyScreen(() =>
   import('../../features/auth/screens/otp_verification_screen.tsx').then((m) => ({
     default: m.OtpVerificationScreen,
   })),
 );
-export const ResetPasswordScreen = lazy(() =>
+export const ResetPasswordScreen = lazyScreen(() =>
   import('../../features/auth/screens/reset_password_screen.tsx').then((m) => ({
     default: m.ResetPasswordScreen,
   })),
 );
-export const RegisterScreen = lazy(() =>
+export const RegisterScreen = lazyScreen(() =>
   import('../../features/auth/screens/register_screen.tsx').then((m) => ({ default: m.RegisterScreen })),
 );
-export const DriverRegistrationScreen = lazy(() =>
+export const DriverRegistrationScreen = lazyScreen(() =>
   import('../../features/auth/screens/driver_registration_screen.tsx').then((m) => ({
     default: m.DriverRegistrationScreen,
   })),
 );
-export const PersonalInfoScreen = lazy(() =>
+export const PersonalInfoScreen = lazyScreen(() =>
   import('../../shared/screens/personal_info_screen.tsx').then((m) => ({ default: m.PersonalInfoScreen })),
 );
-export const ChangePasswordScreen = lazy(() =>
+export const ChangePasswordScreen = lazyScreen(() =>
   import('../../shared/screens/change_password_screen.tsx').then((m) => ({
     default: m.ChangePasswordScreen,
   })),
 );
-export const OrderDetailsScreen = lazy(() =>
+export const OrderDetailsScreen = lazyScreen(() =>
   import('../../features/user/screens/order_details_screen.tsx').then((m) => ({
     default: m.OrderDetailsScreen,
   })),
 );
-export const MainNavigationScreen = lazy(() =>
+export const MainNavigationScreen = lazyScreen(() =>
   import('../../features/user/screens/main_navigation_screen.tsx').then((m) => ({
     default: m.MainNavigationScreen,
   })),
 );
-export const CreateOrderScreen = lazy(() =>
+export const CreateOrderScreen = lazyScreen(() =>
   import('../../features/user/screens/create_order_screen.tsx').then((m) => ({
     default: m.CreateOrderScreen,
   })),
 );
-export const TrackingScreen = lazy(() =>
+export const TrackingScreen = lazyScreen(() =>
   import('../../features/user/screens/tracking_screen.tsx').then((m) => ({ default: m.TrackingScreen })),
 );
-export const StoresScreen = lazy(() =>
+export const StoresScreen = lazyScreen(() =>
   import('../../features/user/screens/stores_screen.tsx').then((m) => ({ default: m.StoresScreen })),
 );
-export const UserStoreDetailsScreen = lazy(() =>
+export const UserStoreDetailsScreen = lazyScreen(() =>
   import('../../features/user/screens/user_store_details_screen.tsx').then((m) => ({
     default: m.UserStoreDetailsScreen,
   })),
 );
-export const CartScreen = lazy(() =>
+export const CartScreen = lazyScreen(() =>
   import('../../features/user/screens/cart_screen.tsx').then((m) => ({ default: m.CartScreen })),
 );
-export const DriverMainNavigationScreen = lazy(() =>
+export const DriverMainNavigationScreen = lazyScreen(() =>
   import('../../features/driver/screens/driver_main_navigation_screen.tsx').then((m) => ({
     default: m.DriverMainNavigationScreen,
   })),
 );
-export const StoreDashboardScreen = lazy(() =>
+export const StoreDashboardScreen = lazyScreen(() =>
   import('../../features/store/screens/store_dashboard_screen.tsx').then((m) => ({
     default: m.StoreDashboardScreen,
   })),
 );
-export const StoreDetailsScreen = lazy(() =>
+export const StoreDetailsScreen = lazyScreen(() =>
   import('../../features/store/screens/store_details_screen.tsx').then((m) => ({
     default: m.StoreDetailsScreen,
   })),
 );
 
 // The tabs of the role shells: each role's screens are loaded only when its shell is shown.
-export const StoreHomeScreen = lazy(() =>
+export const StoreHomeScreen = lazyScreen(() =>
   import('../../features/store/screens/store_home_screen.tsx').then((m) => ({ default: m.StoreHomeScreen })),
 );
-export const StoreOrdersScreen = lazy(() =>
+export const StoreOrdersScreen = lazyScreen(() =>
   import('../../features/store/screens/store_orders_screen.tsx').then((m) => ({
     default: m.StoreOrdersScreen,
   })),
 );
-export const StoreProfileScreen = lazy(() =>
+export const StoreProfileScreen = lazyScreen(() =>
   import('../../features/store/screens/store_profile_screen.tsx').then((m) => ({
     default: m.StoreProfileScreen,
   })),
 );
-export const DriverDashboardScreen = lazy(() =>
+export const DriverDashboardScreen = lazyScreen(() =>
   import('../../features/driver/screens/driver_dashboard_screen.tsx').then((m) => ({
     default: m.DriverDashboardScreen,
   })),
 );
-export const DriverOrdersScreen = lazy(() =>
+export const DriverOrdersScreen = lazyScreen(() =>
   import('../../features/driver/screens/driver_orders_screen.tsx').then((m) => ({
     default: m.DriverOrdersScreen,
   })),
 );
-export const DriverProfileScreen = lazy(() =>
+export const DriverProfileScreen = lazyScreen(() =>
   import('../../features/driver/screens/driver_profile_screen.tsx').then((m) => ({
     default: m.DriverProfileScreen,
   })),
 );
-export const HomeScreen = lazy(() =>
+export const HomeScreen = lazyScreen(() =>
   import('../../features/user/screens/home_screen.tsx').then((m) => ({ default: m.HomeScreen })),
 );
-export const MyOrdersScreen = lazy(() =>
+export const MyOrdersScreen = lazyScreen(() =>
   import('../../features/user/screens/my_orders_screen.tsx').then((m) => ({ default: m.MyOrdersScreen })),
 );
-export const AccountScreen = lazy(() =>
+export const AccountScreen = lazyScreen(() =>
   import('../../features/user/screens/account_screen.tsx').then((m) => ({ default: m.AccountScreen })),
 );
-export const WalletScreen = lazy(() =>
+export const WalletScreen = lazyScreen(() =>
   import('../../shared/screens/wallet_screen.tsx').then((m) => ({ default: m.WalletScreen })),
 );
 
 // Pushed over an order list: loaded with the first track, not with every list.
-export const OrderTrackingScreen = lazy(() =>
+export const OrderTrackingScreen = lazyScreen(() =>
   import('../../features/user/screens/order_tracking_screen.tsx').then((m) => ({
     default: m.OrderTrackingScreen,
   })),

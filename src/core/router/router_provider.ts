@@ -1,9 +1,11 @@
 import { atom } from 'jotai';
 import { authFlowNotifierProvider } from '../providers/auth_flow_provider.ts';
 import { boxStoreProvider } from '../providers/box_store_provider.ts';
+import { signInReturnProvider } from '../providers/sign_in_return_provider.ts';
 import { invalidateProfileProvidersAtom } from '../providers/user_providers.ts';
 import { LifecycleService, SETTINGS_BOX } from '../services/lifecycle_service.ts';
 import { backendClientProvider } from '../supabase/app_client.ts';
+import { SIGN_IN_RETURN_LOCATION } from '../supabase/sign_in_return.ts';
 import { AppRouter } from './app_router.tsx';
 import { clientAuthSource } from './auth_source.ts';
 
@@ -15,11 +17,14 @@ import { clientAuthSource } from './auth_source.ts';
 export const routerProvider = atom(
   (get, { setSelf }) => {
     const boxes = get(boxStoreProvider);
+    // A start from a provider's return opens the login screen, which tells how the return ended; the
+    // saved route is used up all the same.
+    const reopened = LifecycleService.consumeInitialLocation({ boxes });
     return new AppRouter({
       auth: clientAuthSource(get(backendClientProvider)),
       authFlow: get(authFlowNotifierProvider),
       settingsBox: boxes.box<unknown>(SETTINGS_BOX),
-      initialLocation: LifecycleService.consumeInitialLocation({ boxes }),
+      initialLocation: get(signInReturnProvider) ? SIGN_IN_RETURN_LOCATION : reopened,
       onSignedOut: () => setSelf(),
     });
   },

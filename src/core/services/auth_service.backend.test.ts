@@ -13,6 +13,7 @@ import {
   startAppTestBackend,
   TEST_PASSWORD,
 } from '../../testing/app_test_backend.ts';
+import { type Fault, startFaultyProxy } from '../../testing/faulty_proxy.ts';
 import { chooseOnStandInPage, memoryTabStorage } from '../../testing/sign_in_pages.ts';
 import type { AppClient } from '../supabase/app_client.ts';
 import { sessionTracker } from '../supabase/auth_session.ts';
@@ -297,6 +298,38 @@ describe('profile rows', () => {
   });
 });
 
+describe('ensureCurrentUserProfile when the read fails', () => {
+  it.each<[string, Fault]>([
+    // The client retries a failed read a few times (at once when told to): every attempt fails here.
+    [
+      'is answered 503 by a gateway',
+      { status: 503, body: '{"message":"upstream unavailable"}', headers: { 'retry-after': '0' } },
+    ],
+    ['loses its connection', 'drop'],
+  ])('passes the failure on and writes nothing when the read %s', async (_, fault) => {
+    const account = await env.createAccount({
+      fullName: 'Edited Name',
+      metadata: { full_name: 'Sign-up Name', phone: '11111111' },
+    });
+    const before = await profileRow(account.id);
+    const proxy = await startFaultyProxy(env.url);
+    try {
+      const client = env.clientAt(proxy.url);
+      await client.auth.signInWithPassword({ email: account.email, password: TEST_PASSWORD });
+      proxy.fail(({ method, url }) => (method === 'GET' && url.startsWith('/rest/v1/users') ? fault : null));
+      const { error, lines } = await logged(() => new AuthService(client).ensureCurrentUserProfile());
+      expect(error).toBeDefined();
+      expect(lines).toEqual([expect.stringMatching(/^\[AuthService\] Error fetching profile: /)]);
+      expect(proxy.requests.filter(({ method }) => method !== 'GET').map(({ url }) => url)).toEqual([
+        '/auth/v1/token?grant_type=password',
+      ]);
+    } finally {
+      await proxy.close();
+    }
+    expect(await profileRow(account.id)).toEqual(before);
+  });
+});
+
 describe('Google sign-in', () => {
   function webSeam(opened: string[], storage: TabStorage) {
     const seam = webGoogleSignIn({
@@ -341,7 +374,11 @@ describe('Google sign-in', () => {
 
     const back = await chooseOnStandInPage(opened[1]!, { account: '0' });
     expect(back.origin + back.pathname).toBe(`${ORIGIN}/login-callback`);
-    expect(await completeSignInReturn(client, back, { storage: tab })).toBe('/login');
+    expect(await completeSignInReturn(client, back, { storage: tab })).toEqual({
+      location: '/login',
+      signedIn: true,
+      provider: 'google',
+    });
     expect(auth.getCurrentUser()?.email).toBe(DEMO_ACCOUNTS[0]!.email);
     expect(auth.getCurrentUser()?.app_metadata.provider).toBe('google');
     expect(tab.getItem(GOOGLE_SIGN_IN_KEY)).toBeNull();
@@ -399,7 +436,11 @@ describe('Facebook sign-in', () => {
 
     const back = await chooseOnStandInPage(opened[0]!, { account: '1' });
     expect(back.origin + back.pathname).toBe(`${ORIGIN}/login-callback`);
-    expect(await completeSignInReturn(client, back, { storage: undefined })).toBe('/login');
+    expect(await completeSignInReturn(client, back, { storage: undefined })).toEqual({
+      location: '/login',
+      signedIn: true,
+      provider: 'facebook',
+    });
     expect(auth.getCurrentUser()).toMatchObject({
       email: DEMO_ACCOUNTS[1]!.email,
       app_metadata: { provider: 'facebook' },

@@ -4,7 +4,7 @@ import { type OAuthSignInOptions, startFacebookSignIn } from '../../platform/oau
 import { googleSignInSettings } from '../config/app_settings.ts';
 import { UserModel } from '../models/user_model.ts';
 import type { AppClient } from '../supabase/app_client.ts';
-import { currentSession } from '../supabase/auth_session.ts';
+import { currentSession, sessionTracker } from '../supabase/auth_session.ts';
 import { errorText } from '../utils/app_exception.ts';
 import { debugLog } from '../utils/logger.ts';
 import { Observable } from '../utils/observable.ts';
@@ -60,8 +60,17 @@ export class AuthService {
     this._googleClientId = seams.googleClientId ?? (() => googleSignInSettings().clientId);
   }
 
+  /** The user of the current session; before the client's restore, of the stored one. */
   getCurrentUser(): User | null {
     return currentSession(this._client)?.user ?? null;
+  }
+
+  /**
+   * Settles once the client has restored the stored session (refreshing an expired token on the way),
+   * so that the current user is the confirmed one; it may wait on the network. Never fails.
+   */
+  sessionRestored(): Promise<void> {
+    return sessionTracker(this._client).ready;
   }
 
   /** Every authentication event with its session; a new listener first gets the current session. */
@@ -153,12 +162,21 @@ export class AuthService {
 
   async getUserProfile(userId: string): Promise<UserModel | null> {
     try {
+      return await this._readProfile(userId);
+    } catch {
+      return null;
+    }
+  }
+
+  /** The row, or null when the read found none; a read that failed (logged) fails. */
+  private async _readProfile(userId: string): Promise<UserModel | null> {
+    try {
       const { data, error } = await this._client.from('users').select().eq('id', userId).maybeSingle();
       if (error) throw error;
       return data ? UserModel.fromJson(data) : null;
     } catch (error) {
       debugLog(`[AuthService] Error fetching profile: ${errorText(error)}`);
-      return null;
+      throw error;
     }
   }
 
@@ -185,11 +203,14 @@ export class AuthService {
     return this.getUserProfile(userId);
   }
 
-  /** The signed-in user's row, made from the account when it is missing. */
+  /**
+   * The signed-in user's row, made from the account when the read finds none. A read that fails passes
+   * its failure on: the row may well exist, and writing the sign-up data would undo the user's edits.
+   */
   async ensureCurrentUserProfile(): Promise<UserModel | null> {
     const user = this.getCurrentUser();
     if (!user) return null;
-    const existing = await this.getUserProfile(user.id);
+    const existing = await this._readProfile(user.id);
     if (existing) return existing;
     const metadata = (user.user_metadata ?? {}) as Record<string, unknown>;
     // "name" counts only when "full_name" is absent: an empty "full_name" stays empty.

@@ -7,7 +7,7 @@ import { sessionTracker } from '../supabase/auth_session.ts';
 import { errorText } from '../utils/app_exception.ts';
 import { captureLog } from '../utils/logger.ts';
 import { ImageService } from './image_service.ts';
-import { type ImageCompressing, StorageService } from './storage_service.ts';
+import { type ImageCompressing, lazyImageCompressing, StorageService } from './storage_service.ts';
 
 let env: AppTestBackend;
 let folder: Awaited<ReturnType<typeof imageFolder>>;
@@ -115,6 +115,21 @@ describe('StorageService.uploadImage', () => {
       `user_${account.id}.jpg`,
     );
     expect(await served(url)).toEqual({ status: 200, type: 'image/jpeg', bytes: PICKED });
+  });
+
+  it('uploads the picked file itself when the image code cannot be loaded', async () => {
+    const picked = await folder.write('no-image-code.png', PICKED, 'image/png');
+    const unloadable = lazyImageCompressing(() =>
+      Promise.reject(new TypeError('Failed to fetch dynamically imported module: /assets/image_service.js')),
+    );
+    const { result: url, lines } = await withLog(() =>
+      new StorageService(client, unloadable).uploadImage('avatars', picked, `user_${account.id}.jpg`),
+    );
+    expect(await served(url!)).toEqual({ status: 200, type: 'image/jpeg', bytes: PICKED });
+    expect(lines).toContain(
+      'Error loading the image code: Failed to fetch dynamically imported module: /assets/image_service.js',
+    );
+    expect(lines).toContain(`Compressed image path: ${picked.path}`);
   });
 
   it('fails on a deleted file before any request', async () => {

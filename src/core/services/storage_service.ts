@@ -17,13 +17,32 @@ export interface UploadOptions {
   verifyBucket?: boolean;
 }
 
-// The image code is loaded with the first upload, not with the app's first screen.
-const lazyImageService: ImageCompressing = {
-  async compressImage(file) {
-    const { ImageService } = await import('./image_service.ts');
-    return new ImageService().compressImage(file);
-  },
-};
+type ImageServiceModule = Pick<typeof import('./image_service.ts'), 'ImageService'>;
+
+/**
+ * Compression with the image code loaded on first use, not with the app's first screen. A load that fails
+ * (a lost connection, a redeploy that removed the old files) uploads the original, as a failed
+ * compression does: compression never fails an upload.
+ */
+export function lazyImageCompressing(
+  load: () => Promise<ImageServiceModule> = () => import('./image_service.ts'),
+): ImageCompressing {
+  return {
+    async compressImage(file) {
+      let loaded: ImageServiceModule;
+      try {
+        loaded = await load();
+      } catch (error) {
+        debugLog(`Error loading the image code: ${errorText(error)}`);
+        debugLog('Returning original file due to compression error');
+        return file;
+      }
+      return new loaded.ImageService().compressImage(file);
+    },
+  };
+}
+
+const lazyImageService = lazyImageCompressing();
 
 const CONTENT_TYPE = 'image/jpeg';
 const FILE_OPTIONS = { cacheControl: '3600', upsert: true, contentType: CONTENT_TYPE } as const;

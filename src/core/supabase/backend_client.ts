@@ -1,6 +1,6 @@
 import { createClient, type SupportedStorage } from '@supabase/supabase-js';
 import type { AppClient } from './app_client.ts';
-import { sessionTracker } from './auth_session.ts';
+import { readStoredSession, sessionTracker } from './auth_session.ts';
 import type { Database } from './database_types.ts';
 
 /** Where the app's backend lives and the key it presents. */
@@ -24,7 +24,8 @@ export function sessionStorageKey(url: string): string {
 /**
  * A client as the app uses it: the PKCE flow, automatic refresh and a persisted session. The OAuth return
  * is completed by start-up itself (`completeSignInReturn`), so the client does not read the address bar.
- * Its session tracker listens first, so every later listener already reads the new session.
+ * Its session tracker listens first, so every later listener already reads the new session, and starts
+ * from the stored session, so nothing needs to wait for the client's restore to know who is signed in.
  */
 export function createBackendClient(
   settings: BackendSettings,
@@ -41,6 +42,16 @@ export function createBackendClient(
     },
     ...(options.webSocket ? { realtime: { transport: options.webSocket as never } } : {}),
   });
-  sessionTracker(client);
+  const storageKey = sessionStorageKey(settings.url);
+  sessionTracker(client, readStoredSession(options.storage ?? browserLocalStorage(), storageKey));
   return client;
+}
+
+/** The browser's local storage, where the client keeps its session by default; none in Node. */
+function browserLocalStorage(): SupportedStorage | undefined {
+  try {
+    return typeof localStorage === 'undefined' ? undefined : localStorage;
+  } catch {
+    return undefined;
+  }
 }

@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
-import { Box } from '@mui/material';
-import { cleanup, render, screen } from '@testing-library/react';
+import { Alert, Autocomplete, Box, TextField } from '@mui/material';
+import { cleanup, render, screen, within } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { AppPalette } from './app_palette.ts';
 import { AppThemeProvider } from './app_theme_provider.tsx';
@@ -20,6 +20,21 @@ describe('AppThemeProvider', () => {
     const style = getComputedStyle(screen.getByTestId('box'));
     expect([style.color, style.backgroundColor]).toEqual([AppPalette.primary, AppPalette.surface]);
     expect([style.marginRight, style.marginLeft]).toEqual(['3px', '']);
+  });
+
+  it("gives the kit's own texts in Arabic", () => {
+    render(
+      <AppThemeProvider>
+        <Alert onClose={() => {}}>تم</Alert>
+        <Autocomplete
+          options={[] as string[]}
+          open
+          renderInput={(params) => <TextField {...params} label="المدينة" />}
+        />
+      </AppThemeProvider>,
+    );
+    expect(within(screen.getByRole('alert')).getByRole('button', { name: 'إغلاق' })).toBeTruthy();
+    expect(screen.getByText('لا يوجد خيارات')).toBeTruthy();
   });
 
   it.each([

@@ -10,6 +10,7 @@ import { Box, type SvgIconProps } from '@mui/material';
 import { useAtomValue } from 'jotai';
 import { type ComponentType, type ReactNode, Suspense, useState } from 'react';
 import { appScreensProvider } from '../../core/router/app_screens.ts';
+import { ScreenBoundary } from '../../core/router/screen_boundary.tsx';
 import { AppPalette } from '../../core/theme/app_palette.ts';
 
 const SELECTED = AppPalette.primary;
@@ -70,7 +71,9 @@ function TabPage({ shown, children }: { shown: boolean; children: ReactNode }) {
       inert={!shown}
       sx={{ position: 'absolute', inset: 0, overflowY: 'auto', display: shown ? 'block' : 'none' }}
     >
-      <Suspense fallback={null}>{children}</Suspense>
+      <ScreenBoundary>
+        <Suspense fallback={null}>{children}</Suspense>
+      </ScreenBoundary>
     </Box>
   );
 }

@@ -6,6 +6,7 @@ import { OrderModel, type OrderModelInit } from '../../core/models/order_model.t
 import { overrideProvider } from '../../core/providers/provider_override.ts';
 import { urlLauncherProvider } from '../../core/providers/url_launcher_provider.ts';
 import { DateTime } from '../../core/utils/date_time.ts';
+import { captureLog } from '../../core/utils/logger.ts';
 import type { UrlLauncher } from '../../platform/url_launcher.ts';
 import { cleanUpApps, renderInApp } from '../../testing/render_app.tsx';
 import { OrderCard, type OrderCardProps } from './order_card.tsx';
@@ -53,14 +54,18 @@ class RecordingLauncher implements UrlLauncher {
   readonly asked: string[] = [];
   readonly launched: string[] = [];
   openable = true;
+  /** The step that fails, as a platform without a dialer may. */
+  failing: 'canLaunch' | 'launch' | null = null;
 
   async canLaunch(url: string) {
     this.asked.push(url);
+    if (this.failing === 'canLaunch') throw new Error('no handler for tel:');
     return this.openable;
   }
 
   async launch(url: string) {
     this.launched.push(url);
+    if (this.failing === 'launch') throw new Error('the dialer refused');
     return true;
   }
 }
@@ -278,6 +283,22 @@ describe('OrderCard parties and phones', () => {
     fireEvent.click(buttons[0]!);
     await waitFor(() => expect(launcher.launched).toEqual([link]));
     expect(launcher.asked).toEqual([link]);
+  });
+
+  it.each<['canLaunch' | 'launch', string]>([
+    ['canLaunch', 'no handler for tel:'],
+    ['launch', 'the dialer refused'],
+  ])('a tap whose opener fails in %s says so in the log and leaves the card', async (failing, message) => {
+    launcher.failing = failing;
+    const { card } = await renderCard();
+    const log = captureLog();
+    try {
+      fireEvent.click(tappable(card)[1]!);
+      await waitFor(() => expect(log.lines).toEqual([`[OrderCard] could not open tel:98765432: ${message}`]));
+    } finally {
+      log.restore();
+    }
+    expect(tappable(card)[1]!.isConnected).toBe(true);
   });
 
   it('does not open a link the platform cannot open', async () => {

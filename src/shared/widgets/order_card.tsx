@@ -12,7 +12,9 @@ import { urlLauncherProvider } from '../../core/providers/url_launcher_provider.
 import { useAppNavigator } from '../../core/router/app_navigator.ts';
 import { appScreensProvider } from '../../core/router/app_screens.ts';
 import { AppPalette } from '../../core/theme/app_palette.ts';
+import { errorText } from '../../core/utils/app_exception.ts';
 import { formatDate, formatMoney } from '../../core/utils/format.ts';
+import { debugLog } from '../../core/utils/logger.ts';
 import {
   argbToCss,
   DELETABLE_STATUSES,
@@ -322,7 +324,12 @@ function Phone({ phone }: { phone: string }) {
   }
   const dial = async () => {
     const link = telLink(phone);
-    if (await launcher.canLaunch(link)) await launcher.launch(link);
+    try {
+      if (await launcher.canLaunch(link)) await launcher.launch(link);
+    } catch (error) {
+      // A tap that cannot reach the dialer leaves the card as it is.
+      debugLog(`[OrderCard] could not open ${link}: ${errorText(error)}`);
+    }
   };
   return (
     <Box

@@ -4,10 +4,16 @@ import { createStore, Provider } from 'jotai';
 import { afterEach, describe, expect, it } from 'vitest';
 import { authServiceProvider } from '../../../core/providers/auth_providers.ts';
 import { overrideProvider } from '../../../core/providers/provider_override.ts';
+import {
+  type PendingSignInReturn,
+  pendingSignInReturn,
+  signInReturnProvider,
+} from '../../../core/providers/sign_in_return_provider.ts';
 import { AppRouter } from '../../../core/router/app_router.tsx';
 import { AppRouterView } from '../../../core/router/app_router_view.tsx';
 import type { RouteDef } from '../../../core/router/route_table.ts';
 import type { AuthService } from '../../../core/services/auth_service.ts';
+import type { SignInProvider, SignInReturnOutcome } from '../../../core/supabase/sign_in_return.ts';
 import { AppThemeProvider } from '../../../core/theme/app_theme_provider.tsx';
 import { CounterScreen, FakeAuthSource } from '../../../testing/router.tsx';
 import { LOGIN_MESSAGES, type LoginAuth, LoginScreen } from './login_screen.tsx';
@@ -57,7 +63,7 @@ afterEach(() => {
 });
 
 /** The login page on the app's router, with plain screens on the paths it links to. */
-async function openLogin(auth = new ScriptedAuth()) {
+async function openLogin(auth = new ScriptedAuth(), signInReturn: PendingSignInReturn | null = null) {
   const routes: RouteDef[] = [
     { path: '/login', build: () => <LoginScreen /> },
     ...['/register', '/forgot-password', '/driver-registration'].map(
@@ -76,6 +82,7 @@ async function openLogin(auth = new ScriptedAuth()) {
   const store = createStore();
   // The login page calls only its three sign-ins of the service.
   overrideProvider(store, authServiceProvider, auth as LoginAuth as AuthService);
+  overrideProvider(store, signInReturnProvider, signInReturn);
   render(
     <Provider store={store}>
       <AppThemeProvider>
@@ -269,6 +276,54 @@ describe('LoginScreen: failures and busy flags', () => {
     cleanup();
     await settle(auth.of('password')[0], new Error('late'));
     expect(document.querySelector('[data-screen="LoginScreen"]')).toBeNull();
+  });
+});
+
+describe("LoginScreen: a start from a provider's return", () => {
+  /** A return whose outcome the test settles. */
+  function pendingReturn(provider: SignInProvider | null) {
+    let settle: (outcome: SignInReturnOutcome) => void = () => {};
+    const outcome = new Promise<SignInReturnOutcome>((resolve) => {
+      settle = resolve;
+    });
+    const pending = pendingSignInReturn(provider, outcome);
+    const end = (signedIn: boolean) => act(async () => settle({ location: '/login', signedIn, provider }));
+    return { pending, end };
+  }
+
+  it.each<['Google' | 'Facebook', SignInProvider, string]>([
+    ['Google', 'google', LOGIN_MESSAGES.googleFailed],
+    ['Facebook', 'facebook', LOGIN_MESSAGES.facebookFailed],
+  ])(
+    'a %s return keeps its button busy until it ends, then says it failed, once',
+    async (name, provider, message) => {
+      const { pending, end } = pendingReturn(provider);
+      await openLogin(new ScriptedAuth(), pending);
+      expect(providerButton(name).disabled).toBe(true);
+      expect(errorLine()).toBeNull();
+      await end(false);
+      expect(errorLine()).toBe(message);
+      expect(providerButton(name).disabled).toBe(false);
+
+      // The login page opened again later does not repeat it.
+      cleanup();
+      router?.dispose();
+      await openLogin(new ScriptedAuth(), pending);
+      expect(errorLine()).toBeNull();
+      expect(providerButton(name).disabled).toBe(false);
+    },
+  );
+
+  it.each<[string, SignInProvider | null, boolean]>([
+    ['a Google return that signed in', 'google', true],
+    ['a return that names no provider', null, false],
+  ])('%s says nothing', async (_, provider, signedIn) => {
+    const { pending, end } = pendingReturn(provider);
+    await openLogin(new ScriptedAuth(), pending);
+    await end(signedIn);
+    expect(errorLine()).toBeNull();
+    expect(providerButton('Google').disabled).toBe(false);
+    expect(providerButton('Facebook').disabled).toBe(false);
   });
 });
 

@@ -12,13 +12,15 @@ import {
   Typography,
 } from '@mui/material';
 import { useStore } from 'jotai';
-import { type FormEvent, startTransition, useEffect, useState } from 'react';
+import { type FormEvent, startTransition, useEffect, useRef, useState } from 'react';
 import { appSettings } from '../../../core/config/app_settings.ts';
 import { type BusyAction, useBusyAction } from '../../../core/hooks/use_busy_action.ts';
 import { useIsShown } from '../../../core/hooks/use_is_shown.ts';
 import { authServiceProvider } from '../../../core/providers/auth_providers.ts';
+import { signInReturnProvider } from '../../../core/providers/sign_in_return_provider.ts';
 import { useAppNavigator } from '../../../core/router/app_navigator.ts';
 import type { AuthService } from '../../../core/services/auth_service.ts';
+import type { SignInProvider } from '../../../core/supabase/sign_in_return.ts';
 import { AppPalette } from '../../../core/theme/app_palette.ts';
 import { LoginHeader } from '../widgets/login_header.tsx';
 import { PartnerPromoCard } from '../widgets/partner_promo_card.tsx';
@@ -34,6 +36,11 @@ export const LOGIN_MESSAGES = {
   googleFailed: 'فشل تسجيل الدخول باستخدام Google',
   facebookFailed: 'فشل تسجيل الدخول باستخدام Facebook',
 } as const;
+
+const PROVIDER_FAILED: Record<SignInProvider, string> = {
+  google: LOGIN_MESSAGES.googleFailed,
+  facebook: LOGIN_MESSAGES.facebookFailed,
+};
 
 /**
  * Sign-in by e-mail and password, Google or Facebook. A successful sign-in changes the session and the
@@ -58,6 +65,22 @@ export function LoginScreen() {
   }, []);
 
   const service = (): LoginAuth => store.get(authServiceProvider);
+
+  // A start from a provider's return: that provider's button is busy until the backend has answered,
+  // and a return that signed nobody in says so, as a failed sign-in from this screen does.
+  const returnTaken = useRef(false);
+  useEffect(() => {
+    if (returnTaken.current) return;
+    returnTaken.current = true;
+    const pending = store.get(signInReturnProvider);
+    const outcome = pending?.take();
+    const provider = pending?.provider;
+    if (!provider || !outcome) return;
+    void (provider === 'google' ? googleSignIn : facebookSignIn).run(async () => {
+      const { signedIn } = await outcome;
+      if (!signedIn && isShown()) setErrorText(PROVIDER_FAILED[provider]);
+    });
+  }, [store, isShown, googleSignIn, facebookSignIn]);
 
   /** Runs one sign-in under its own busy action; a failure shows `failure`. */
   const run = (action: BusyAction, signIn: () => Promise<unknown>, failure: string) =>

@@ -24,6 +24,7 @@ import { type SplashAuth, SplashScreen } from './splash_screen.tsx';
 class AccountAuth implements SplashAuth {
   readonly calls: string[] = [];
   private _storedRole: string | null | undefined;
+  private _restored = false;
 
   constructor(
     private readonly _options: {
@@ -34,6 +35,10 @@ class AccountAuth implements SplashAuth {
       ensureMs?: number;
       ensureFails?: Error;
       roleMs?: number;
+      /** How long the client takes to confirm the stored session; 'never' on a stalled network. */
+      restoreMs?: number | 'never';
+      /** The restore drops the stored session (its refresh was refused). */
+      restoreSignsOut?: boolean;
     },
   ) {
     this._storedRole = _options.storedRole;
@@ -41,7 +46,19 @@ class AccountAuth implements SplashAuth {
 
   getCurrentUser(): User | null {
     this.calls.push('getCurrentUser');
-    return this._options.signedIn ? ({ id: 'u-1', email: 'u@x.test', user_metadata: {} } as User) : null;
+    return this._signedIn() ? ({ id: 'u-1', email: 'u@x.test', user_metadata: {} } as User) : null;
+  }
+
+  async sessionRestored(): Promise<void> {
+    this.calls.push('sessionRestored');
+    const { restoreMs = 0 } = this._options;
+    if (restoreMs === 'never') await new Promise<never>(() => {});
+    else await sleep(restoreMs);
+    this._restored = true;
+  }
+
+  private _signedIn(): boolean {
+    return this._options.signedIn && !(this._restored && this._options.restoreSignsOut);
   }
 
   async ensureCurrentUserProfile(): Promise<UserModel | null> {
@@ -92,7 +109,7 @@ afterEach(() => {
 /** The splash on "/" of a real router whose access rules let everything through, so its own choice shows. */
 async function openSplash(auth: SplashAuth) {
   const store = createStore();
-  // The splash calls only these three methods of the service.
+  // The splash calls only these four methods of the service.
   overrideProvider(store, authServiceProvider, auth as SplashAuth as AuthService);
   const made = new AppRouter({
     auth: new FakeAuthSource({ signedIn: true }),
@@ -141,7 +158,13 @@ describe('the landing decision', () => {
     const shown = await openSplash(auth);
     await advance(3000);
     expect(shown.location).toBe(path);
-    expect(auth.calls).toEqual(['getCurrentUser', 'ensureCurrentUserProfile', 'getCurrentUserRole']);
+    expect(auth.calls).toEqual([
+      'getCurrentUser',
+      'sessionRestored',
+      'getCurrentUser',
+      'ensureCurrentUserProfile',
+      'getCurrentUserRole',
+    ]);
     expect(splashLines()).toEqual([`[Splash] role="${stored}" → normalized="${normalized}"`]);
   });
 
@@ -202,8 +225,45 @@ describe('the landing decision', () => {
     const shown = await openSplash(auth);
     await advance(3000);
     expect(shown.location).toBe('/login');
-    expect(auth.calls).toEqual(['getCurrentUser', 'ensureCurrentUserProfile']);
+    expect(auth.calls).toEqual([
+      'getCurrentUser',
+      'sessionRestored',
+      'getCurrentUser',
+      'ensureCurrentUserProfile',
+    ]);
     expect(splashLines()).toEqual(['[Splash] Error checking role: Exception: users insert refused']);
+  });
+
+  it('waits for the stored session to be confirmed before reading the profile', async () => {
+    const auth = new AccountAuth({ signedIn: true, storedRole: 'driver', restoreMs: 5000 });
+    const shown = await openSplash(auth);
+    await advance(3000 + 4999);
+    expect(shown.location).toBe('/');
+    expect(auth.calls).toEqual(['getCurrentUser', 'sessionRestored']);
+    await advance(1);
+    expect(shown.location).toBe('/driver-main');
+  });
+
+  it('sends the user to "/login" when the stored session is not confirmed within 8 s, reading nothing', async () => {
+    const auth = new AccountAuth({ signedIn: true, storedRole: 'driver', restoreMs: 'never' });
+    const shown = await openSplash(auth);
+    await advance(3000 + 7999);
+    expect(shown.location).toBe('/');
+    await advance(1);
+    expect(shown.location).toBe('/login');
+    expect(auth.calls).toEqual(['getCurrentUser', 'sessionRestored']);
+    expect(splashLines()).toEqual([
+      '[Splash] Error checking role: Exception: the stored session was not restored within 8000 ms',
+    ]);
+  });
+
+  it('sends the user to the onboarding when the restore drops the stored session', async () => {
+    const auth = new AccountAuth({ signedIn: true, restoreMs: 2000, restoreSignsOut: true });
+    const shown = await openSplash(auth);
+    await advance(3000 + 2000);
+    expect(shown.location).toBe('/onboarding');
+    expect(auth.calls).toEqual(['getCurrentUser', 'sessionRestored', 'getCurrentUser']);
+    expect(splashLines()).toEqual([]);
   });
 
   it.each<[string, number, { signedIn: boolean; storedRole?: string; roleMs?: number }, string[]]>([

@@ -9,7 +9,7 @@ import { type AppNavigator, useAppNavigator } from '../../../core/router/app_nav
 import { landingPathForRole, normalizeRole } from '../../../core/router/landing.ts';
 import type { AuthService } from '../../../core/services/auth_service.ts';
 import { AppPalette } from '../../../core/theme/app_palette.ts';
-import { errorText } from '../../../core/utils/app_exception.ts';
+import { AppException, errorText } from '../../../core/utils/app_exception.ts';
 import { debugLog } from '../../../core/utils/logger.ts';
 import { realTimers, TimeoutError, withTimeout } from '../../../core/utils/timeout.ts';
 import { loadAppVersion } from '../../../platform/app_version.ts';
@@ -20,13 +20,18 @@ import { RoadAndBottomPainter, RoadStartPin } from '../widgets/road_and_bottom_p
 /** What the landing decision needs of the authentication service. */
 export type SplashAuth = Pick<
   AuthService,
-  'getCurrentUser' | 'ensureCurrentUserProfile' | 'getCurrentUserRole'
+  'getCurrentUser' | 'sessionRestored' | 'ensureCurrentUserProfile' | 'getCurrentUserRole'
 >;
 
 /** How long the brand picture is shown before the landing decision. */
 export const SPLASH_DURATION_MS = 3000;
 /** How long the role lookup may take before it counts as no role. */
 export const ROLE_LOOKUP_TIMEOUT_MS = 8000;
+/**
+ * How long the landing waits, after the 3 s, for the client to confirm a stored session (an expired token
+ * is refreshed first): the role's limit, since the role cannot be read before.
+ */
+export const SESSION_RESTORE_TIMEOUT_MS = ROLE_LOOKUP_TIMEOUT_MS;
 
 const INK = AppPalette.brand.ink;
 const ACCENT = AppPalette.brand.amber;
@@ -47,11 +52,23 @@ const wait = (ms: number) => new Promise<void>((resolve) => realTimers.setTimeou
 async function _checkSession(auth: SplashAuth, navigator: AppNavigator, isShown: IsShown): Promise<void> {
   await wait(SPLASH_DURATION_MS);
   if (!isShown()) return;
+  // The stored session tells without the network whether anyone is signed in.
   if (!auth.getCurrentUser()) {
     navigator.go('/onboarding');
     return;
   }
   try {
+    // The profile and the role need the confirmed session: a restore that does not end in time is a failure.
+    await withTimeout(auth.sessionRestored(), SESSION_RESTORE_TIMEOUT_MS).catch((error: unknown) => {
+      if (!(error instanceof TimeoutError)) throw error;
+      throw new AppException(`the stored session was not restored within ${error.ms} ms`);
+    });
+    if (!isShown()) return;
+    if (!auth.getCurrentUser()) {
+      // The restore ended the stored session (its refresh was refused).
+      navigator.go('/onboarding');
+      return;
+    }
     await auth.ensureCurrentUserProfile();
     let role: string | null;
     try {

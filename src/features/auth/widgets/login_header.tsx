@@ -1,6 +1,7 @@
 import '@fontsource/outfit/latin-900.css';
 import LocationOnRounded from '@mui/icons-material/LocationOnRounded';
 import { Box, Typography } from '@mui/material';
+import { assetUrl } from '../../../core/config/asset_url.ts';
 import { AppPalette } from '../../../core/theme/app_palette.ts';
 import { HeaderSkylinePainter } from '../../../shared/widgets/skyline_painter.tsx';
 import { DASHED_CURVE, DashedCurvePainter } from './dashed_curve_painter.tsx';
@@ -65,7 +66,13 @@ export function LoginHeader() {
             overflow: 'hidden',
           }}
         >
-          <img src="/imagee/splash.png" alt="" width={64} height={64} style={{ objectFit: 'contain' }} />
+          <img
+            src={assetUrl('imagee/splash.png')}
+            alt=""
+            width={64}
+            height={64}
+            style={{ objectFit: 'contain' }}
+          />
         </Box>
         <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'flex-start' }}>
           <Typography
