@@ -31,8 +31,14 @@ describe('a start while the backend is down', () => {
       const landedAfter = seen['/home']! - seen.splash!;
       expect(landedAfter).toBeGreaterThanOrEqual(SPLASH_MS + SESSION_LIMIT_MS - 100);
       expect(landedAfter).toBeLessThan(SPLASH_MS + SESSION_LIMIT_MS + SLACK_MS);
-      // The customer paths' role lookup waits for the backend with its own progress indicator.
-      expect(await page.locator('[data-page="/home"]').getByRole('progressbar').isVisible()).toBe(true);
+      // The customer paths' page is drawn: its role look-up's progress indicator while the backend is away,
+      // or the customer's shell once a refused look-up has given up.
+      const home = page.locator('[data-page="/home"]');
+      await home
+        .getByRole('progressbar')
+        .or(home.locator('[data-shell="user"]'))
+        .first()
+        .waitFor({ timeout: SLACK_MS });
     },
   );
 
