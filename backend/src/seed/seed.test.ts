@@ -129,24 +129,36 @@ describe('the demo seed', () => {
       expect(error).toBeNull();
       return (data ?? []).map((row) => `${row.type_order}:${row.status}`).sort();
     };
-    expect(await statuses('customer')).toEqual([
-      'delivery:completed',
+    // The driver demo's open orders: four parcels, one store order and one custom order.
+    const driverDemo = [
       'delivery:pending',
-      'order:delivered',
+      'delivery:pending',
+      'delivery:pending',
+      'delivery:pending',
       'order:pending',
-      'store:cancelled',
-      'store:processing',
-      'store:waitstoreconfirm',
-    ]);
+      'store:pending',
+    ];
+    const sorted = (list: string[]) => [...list].sort();
+    expect(await statuses('customer')).toEqual(
+      sorted([
+        'delivery:completed',
+        'delivery:pending',
+        'order:delivered',
+        'order:pending',
+        'store:cancelled',
+        'store:processing',
+        'store:waitstoreconfirm',
+        ...driverDemo,
+      ]),
+    );
     // Open orders for every driver, plus the ones it claimed.
-    expect(await statuses('driver1')).toEqual([
-      'delivery:pending',
-      'order:delivered',
-      'order:pending',
-      'store:processing',
-    ]);
-    expect(await statuses('driver2')).toEqual(['delivery:completed', 'delivery:pending', 'order:pending']);
-    expect(await statuses('store1')).toEqual(['store:cancelled', 'store:waitstoreconfirm']);
+    expect(await statuses('driver1')).toEqual(
+      sorted(['delivery:pending', 'order:delivered', 'order:pending', 'store:processing', ...driverDemo]),
+    );
+    expect(await statuses('driver2')).toEqual(
+      sorted(['delivery:completed', 'delivery:pending', 'order:pending', ...driverDemo]),
+    );
+    expect(await statuses('store1')).toEqual(['store:cancelled', 'store:pending', 'store:waitstoreconfirm']);
     expect(await statuses('store2')).toEqual(['store:processing']);
   });
 

@@ -2,6 +2,7 @@ import ArrowForward from '@mui/icons-material/ArrowForward';
 import { Box, IconButton } from '@mui/material';
 import type { ReactNode } from 'react';
 import { AppPalette } from '../../../core/theme/app_palette.ts';
+import { SnackOutlet } from './widgets/snack_messenger.tsx';
 
 /** A round white button floating over a map. */
 export function MapRoundButton({
@@ -59,6 +60,7 @@ export function DriverPage({
       }}
     >
       {children}
+      <SnackOutlet />
     </Box>
   );
 }

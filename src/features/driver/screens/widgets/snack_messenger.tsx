@@ -1,5 +1,6 @@
 import { Snackbar, SnackbarContent } from '@mui/material';
-import { createContext, type ReactNode, useCallback, useContext, useMemo, useState } from 'react';
+import { atom, useAtom, useSetAtom } from 'jotai';
+import { useCallback } from 'react';
 import { AppPalette } from '../../../../core/theme/app_palette.ts';
 
 export interface SnackOptions {
@@ -8,61 +9,63 @@ export interface SnackOptions {
   durationMs?: number;
 }
 
-type ShowSnack = (text: string, options?: SnackOptions) => void;
-
-const SnackContext = createContext<ShowSnack | null>(null);
-
-interface Shown {
+interface SnackMessage {
   key: number;
   text: string;
   color: string;
   durationMs: number;
+  open: boolean;
 }
 
-/** A page's one messenger: each message replaces the one shown, for 4 s unless told otherwise. */
-export function SnackMessenger({ children }: { children: ReactNode }) {
-  const [shown, setShown] = useState<Shown | null>(null);
-  const [open, setOpen] = useState(false);
-  const show = useCallback<ShowSnack>((text, options = {}) => {
-    setShown((previous) => ({
-      key: (previous?.key ?? 0) + 1,
-      text,
-      color: options.color ?? AppPalette.error,
-      durationMs: options.durationMs ?? 4000,
-    }));
-    setOpen(true);
-  }, []);
-  const value = useMemo(() => show, [show]);
-  return (
-    <SnackContext.Provider value={value}>
-      {children}
-      {shown && (
-        <Snackbar
-          key={shown.key}
-          open={open}
-          autoHideDuration={shown.durationMs}
-          onClose={(_event, reason) => reason !== 'clickaway' && setOpen(false)}
-          anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}
-        >
-          <SnackbarContent
-            data-snack={shown.text}
-            message={shown.text}
-            sx={{
-              bgcolor: shown.color,
-              color: AppPalette.onPrimary,
-              fontFamily: 'Cairo, sans-serif',
-              width: '100%',
-            }}
-          />
-        </Snackbar>
-      )}
-    </SnackContext.Provider>
+/**
+ * The driver pages' one message at a time. It is held outside the pages, so a message shown just before
+ * a page goes (a claim that lands on the order list) is still shown by the page that comes.
+ */
+const snackAtom = atom<SnackMessage | null>(null);
+
+/** Shows a message on the page shown, replacing any other, for 4 s unless told otherwise. */
+export function useSnack(): (text: string, options?: SnackOptions) => void {
+  const set = useSetAtom(snackAtom);
+  return useCallback(
+    (text, options = {}) =>
+      set((previous) => ({
+        key: (previous?.key ?? 0) + 1,
+        text,
+        color: options.color ?? AppPalette.error,
+        durationMs: options.durationMs ?? 4000,
+        open: true,
+      })),
+    [set],
   );
 }
 
-/** The messenger of the page this component is on. */
-export function useSnack(): ShowSnack {
-  const show = useContext(SnackContext);
-  if (!show) throw new Error('useSnack needs a SnackMessenger above it');
-  return show;
+/** Where a driver page shows the message. */
+export function SnackOutlet() {
+  const [message, setMessage] = useAtom(snackAtom);
+  if (!message) return null;
+  return (
+    <Snackbar
+      key={message.key}
+      open={message.open}
+      autoHideDuration={message.durationMs}
+      onClose={(_event, reason) => {
+        if (reason === 'clickaway') return;
+        setMessage((current) =>
+          current && current.key === message.key ? { ...current, open: false } : current,
+        );
+      }}
+      anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}
+    >
+      <SnackbarContent
+        data-snack={message.text}
+        message={message.text}
+        sx={{
+          bgcolor: message.color,
+          color: AppPalette.onPrimary,
+          fontFamily: 'Cairo, sans-serif',
+          width: '100%',
+        }}
+      />
+    </Snackbar>
+  );
 }
