@@ -270,7 +270,7 @@ describe('the driver in the served app', () => {
     await shownTab(page).locator(`[data-order-card="${CUSTOM_NEAR}"] [data-action="continue"]`).click();
     await stepShown(page, 'processing');
     expect(await top(page).locator('[data-card="info"] [data-field="items"]').textContent()).toBe(
-      '1xعلبة دواء للحساسية من الصيدلية وقارورتا ماء'.replace('1x', '1x '),
+      '1x علبة دواء للحساسية من الصيدلية وقارورتا ماء',
     );
     expect(await workflowButton(page).textContent()).toBe('تأكيد الشراء');
     await workflowButton(page).click();
