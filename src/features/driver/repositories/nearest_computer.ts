@@ -1,3 +1,4 @@
+import { OrderModel } from '../../../core/models/order_model.ts';
 import { debugLog } from '../../../core/utils/logger.ts';
 import { type NearestHit, nearestHits } from '../domain/nearest_orders.ts';
 import type { NearestReply, NearestRequest } from './nearest_protocol.ts';
@@ -88,6 +89,26 @@ export function workerNearest(makeWorker: () => Worker = startNearestWorker): Ne
 
 function startNearestWorker(): Worker {
   return new Worker(new URL('./nearest_worker.ts', import.meta.url), { type: 'module', name: 'nearest' });
+}
+
+/**
+ * The kept rows as records with their distances, made in pieces with a pause between them, so that a long
+ * list does not hold the page up at once.
+ */
+export async function ordersFromHits(
+  rows: readonly unknown[],
+  hits: readonly NearestHit[],
+): Promise<OrderModel[]> {
+  const orders: OrderModel[] = [];
+  for (let start = 0; start < hits.length; start += ROWS_PER_MESSAGE) {
+    if (start > 0) await nextTask();
+    for (const { index, distance } of hits.slice(start, start + ROWS_PER_MESSAGE)) {
+      const order = OrderModel.fromJson(rows[index] as Record<string, unknown>);
+      order.distanceFromDriver = distance;
+      orders.push(order);
+    }
+  }
+  return orders;
 }
 
 /** The worker where the platform has one, else the calling thread. */

@@ -9,7 +9,7 @@ import type { Observable } from '../../../core/utils/observable.ts';
 import { mapStream } from '../../../core/utils/observable_ops.ts';
 import { ORDER_STATUS } from '../../../core/utils/order_status.ts';
 import { CLAIM_NOTIFICATION_TITLE, claimNotificationBody } from '../domain/claim_notification.ts';
-import { defaultNearestComputer, type NearestComputer } from './nearest_computer.ts';
+import { defaultNearestComputer, type NearestComputer, ordersFromHits } from './nearest_computer.ts';
 
 /** The open-order filters; any other text lists all. */
 export const AVAILABLE_FILTER = { all: 'all', nearest: 'nearest', highPrice: 'high_price' } as const;
@@ -65,12 +65,7 @@ export class OrderRepository {
       }
       // The worker reads every row (a bad one fails the load, as the other filters do); only the kept
       // ones are made into records here.
-      const hits = await this._nearest(data, driverLat, driverLng);
-      return hits.map(({ index, distance }) => {
-        const order = OrderModel.fromJson(data[index]!);
-        order.distanceFromDriver = distance;
-        return order;
-      });
+      return await ordersFromHits(data, await this._nearest(data, driverLat, driverLng));
     } catch (error) {
       wrapFailure('Failed to fetch available orders: ', error);
     }
