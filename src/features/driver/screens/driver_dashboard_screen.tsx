@@ -18,10 +18,11 @@ import { AppHeader } from '../../../shared/widgets/app_header.tsx';
 import { LatestOnly } from '../domain/latest_only.ts';
 import { orderNumber, realWith } from '../domain/order_lines.ts';
 import { AVAILABLE_FILTER, orderRepositoryProvider } from '../repositories/order_repository.ts';
-import { DriverOrderDetailsScreen } from './order_details_screen.tsx';
+import { orderDetailsPage } from './lazy_pages.tsx';
 import { FilterChip } from './widgets/filter_chip.tsx';
 import { PullToRefresh } from './widgets/pull_to_refresh.tsx';
 import { SnackOutlet, useSnack } from './widgets/snack_messenger.tsx';
+import { WindowedList } from './widgets/windowed_list.tsx';
 
 const FILTERS = [
   { key: AVAILABLE_FILTER.all, label: 'الكل', icon: undefined },
@@ -152,9 +153,15 @@ export function DriverDashboardScreen() {
                 <Typography sx={{ color: AppPalette.hint }}>لا توجد طلبات متاحة حالياً</Typography>
               </Box>
             )}
-            {orders?.map((order) => (
-              <OpenOrderCard key={order.id} order={order} onClaim={() => claim(order)} />
-            ))}
+            {orders && (
+              <WindowedList
+                items={orders}
+                itemKey={(order) => order.id}
+                estimatePx={250}
+                gapPx={12}
+                render={(order) => <OpenOrderCard order={order} onClaim={() => claim(order)} />}
+              />
+            )}
           </Box>
         </PullToRefresh>
       )}
@@ -222,7 +229,7 @@ function OpenOrderCard({ order, onClaim }: { order: OrderModel; onClaim: () => P
           <IconButton
             aria-label="تفاصيل الطلب"
             data-action="details"
-            onClick={() => navigator.pushPage(<DriverOrderDetailsScreen order={order} />)}
+            onClick={() => navigator.pushPage(orderDetailsPage(order))}
             sx={{ bgcolor: AppPalette.surfaceVariant, width: 40, height: 40 }}
           >
             <MoreHoriz sx={{ color: AppPalette.primary }} />

@@ -21,7 +21,7 @@ import { canContinueDelivery, DRIVER_ORDER_CHIPS, ordersForChip } from '../domai
 import { LatestOnly } from '../domain/latest_only.ts';
 import { orderNumber, realWith } from '../domain/order_lines.ts';
 import { orderRepositoryProvider } from '../repositories/order_repository.ts';
-import { DriverSendOrdersScreen } from './driver_send_orders_screen.tsx';
+import { activeDeliveryPage } from './lazy_pages.tsx';
 import { FilterChip } from './widgets/filter_chip.tsx';
 import { PullToRefresh } from './widgets/pull_to_refresh.tsx';
 import { SnackOutlet } from './widgets/snack_messenger.tsx';
@@ -220,7 +220,7 @@ function ClaimedOrderCard({ order }: { order: OrderModel }) {
           data-action="continue"
           variant="contained"
           startIcon={<Navigation />}
-          onClick={() => navigator.pushPage(<DriverSendOrdersScreen orderId={order.id} />)}
+          onClick={() => navigator.pushPage(activeDeliveryPage(order.id))}
           sx={{ mt: 1.5, gap: 1 }}
         >
           متابعة الطلب

@@ -31,8 +31,8 @@ import { ORDER_STATUS, OrderStatus } from '../../../core/utils/order_status.ts';
 import { customRequestText, realWith, storeAmount, storeProducts } from '../domain/order_lines.ts';
 import { dialLink, NOT_AVAILABLE } from '../domain/phone.ts';
 import { orderRepositoryProvider } from '../repositories/order_repository.ts';
-import { OrderRouteMapScreen } from './order_route_map_screen.tsx';
 import { DriverPage } from './page_layout.tsx';
+import { routeMapPage } from './route_map_page.tsx';
 import { useSnack } from './widgets/snack_messenger.tsx';
 
 const LOADING_PLACE = 'جارٍ التحميل...';
@@ -169,7 +169,7 @@ export function DriverOrderDetailsScreen({ order }: { order: OrderModel }) {
             data-action="route-map"
             variant="contained"
             startIcon={<MapIcon />}
-            onClick={() => navigator.pushPage(<OrderRouteMapScreen order={order} />)}
+            onClick={() => navigator.pushPage(routeMapPage(order))}
             sx={{
               bgcolor: AppPalette.driver.receiver,
               '&:hover': { bgcolor: AppPalette.driver.receiver },

@@ -1,6 +1,9 @@
 import { Box, CircularProgress } from '@mui/material';
-import { type PointerEvent, type ReactNode, useRef, useState } from 'react';
+import { createContext, type PointerEvent, type ReactNode, type RefObject, useRef, useState } from 'react';
 import { AppPalette } from '../../../../core/theme/app_palette.ts';
+
+/** The scrolling element of the list around, for the lists that draw only what is on screen. */
+export const ScrollerContext = createContext<RefObject<HTMLDivElement | null> | null>(null);
 
 const TRIGGER_PX = 70;
 const MAX_PULL_PX = 110;
@@ -70,7 +73,7 @@ export function PullToRefresh({ onRefresh, children }: { onRefresh: () => void; 
           />
         )}
       </Box>
-      {children}
+      <ScrollerContext.Provider value={scroller}>{children}</ScrollerContext.Provider>
     </Box>
   );
 }

@@ -1,6 +1,5 @@
-import { Snackbar, SnackbarContent } from '@mui/material';
 import { atom, useAtom, useSetAtom } from 'jotai';
-import { useCallback } from 'react';
+import { lazy, Suspense, useCallback } from 'react';
 import { AppPalette } from '../../../../core/theme/app_palette.ts';
 
 export interface SnackOptions {
@@ -9,7 +8,7 @@ export interface SnackOptions {
   durationMs?: number;
 }
 
-interface SnackMessage {
+export interface SnackMessage {
   key: number;
   text: string;
   color: string;
@@ -39,33 +38,23 @@ export function useSnack(): (text: string, options?: SnackOptions) => void {
   );
 }
 
+// The bar's code is fetched with the first message, not with the pages.
+const SnackBar = lazy(() => import('./snack_bar.tsx'));
+
 /** Where a driver page shows the message. */
 export function SnackOutlet() {
   const [message, setMessage] = useAtom(snackAtom);
   if (!message) return null;
   return (
-    <Snackbar
-      key={message.key}
-      open={message.open}
-      autoHideDuration={message.durationMs}
-      onClose={(_event, reason) => {
-        if (reason === 'clickaway') return;
-        setMessage((current) =>
-          current && current.key === message.key ? { ...current, open: false } : current,
-        );
-      }}
-      anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}
-    >
-      <SnackbarContent
-        data-snack={message.text}
-        message={message.text}
-        sx={{
-          bgcolor: message.color,
-          color: AppPalette.onPrimary,
-          fontFamily: 'Cairo, sans-serif',
-          width: '100%',
-        }}
+    <Suspense fallback={null}>
+      <SnackBar
+        message={message}
+        onClosed={() =>
+          setMessage((current) =>
+            current && current.key === message.key ? { ...current, open: false } : current,
+          )
+        }
       />
-    </Snackbar>
+    </Suspense>
   );
 }
