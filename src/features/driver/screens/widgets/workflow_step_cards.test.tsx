@@ -1,5 +1,5 @@
 // @vitest-environment happy-dom
-import { act, fireEvent } from '@testing-library/react';
+import { act, fireEvent, waitFor } from '@testing-library/react';
 import { createStore } from 'jotai';
 import { afterEach, describe, expect, it } from 'vitest';
 import { clipboardProvider } from '../../../../core/providers/clipboard_provider.ts';
@@ -69,7 +69,7 @@ describe('WorkflowStepLocationCard', () => {
     expect(card.field('coordinates').textContent).toBe('36.8, 10.0');
     await card.tap('coordinates');
     expect(card.copied).toEqual(['36.8, 10.0']);
-    expect(card.snacks()).toEqual(['تم نسخ الإحداثيات']);
+    await waitFor(() => expect(card.snacks()).toEqual(['تم نسخ الإحداثيات']));
   });
 
   it('says nothing when the clipboard refuses', async () => {
