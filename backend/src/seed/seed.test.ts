@@ -6,6 +6,7 @@ import { type RunningBackend, startBackend } from '../server.ts';
 import { appClient } from '../testing/backend.ts';
 import { openTestDatabase } from '../testing/database.ts';
 import { DEFAULT_DEMO_PASSWORD, loadDemoSettings } from './demo_accounts.ts';
+import { seedOrderPhotos } from './order_photos.ts';
 import { seedProductImages } from './product_images.ts';
 import { type SeededAccount, seedDemoData } from './seed.ts';
 
@@ -238,6 +239,28 @@ describe('the demo product images', () => {
       expect(image.status).toBe(200);
       expect(image.headers.get('content-type')).toBe('image/png');
       expect([...new Uint8Array(await image.arrayBuffer()).subarray(1, 4)]).toEqual([0x50, 0x4e, 0x47]);
+    }
+  });
+});
+
+describe('the demo order photos', () => {
+  it("stores the finished orders' pickup and delivery photos and gives them whole URLs", async () => {
+    const { publishableKey, jwtSecret } = backend.context.config;
+    expect(await seedOrderPhotos(backend.context.db, { url: backend.url, publishableKey, jwtSecret })).toBe(
+      4,
+    );
+    const { data } = await (await signedIn('customer'))
+      .from('orders')
+      .select('status, receipt_url, delivery_receipt_url')
+      .in('status', ['completed', 'delivered']);
+    expect(data).toHaveLength(2);
+    for (const order of data ?? []) {
+      for (const url of [order.receipt_url, order.delivery_receipt_url]) {
+        expect(url).toMatch(new RegExp(`^${backend.url}/storage/v1/object/public/avatars/order_images/`));
+        const photo = await fetch(url!);
+        expect(photo.status).toBe(200);
+        await photo.arrayBuffer();
+      }
     }
   });
 });

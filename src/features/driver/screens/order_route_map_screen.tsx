@@ -146,7 +146,7 @@ function TripMap({ pickup, delivery }: { pickup: LatLng; delivery: LatLng }) {
             camera.current = made;
           }}
         />
-        <Box sx={{ position: 'absolute', top: 16, right: 16, zIndex: 1000 }}>
+        <Box sx={{ position: 'absolute', top: 16, insetInlineStart: 16, zIndex: 1000 }}>
           <MapRoundButton label="رجوع" onClick={() => navigator.pop()}>
             <BackArrow />
           </MapRoundButton>
