@@ -26,7 +26,7 @@ import { useAppNavigator } from '../../../core/router/app_navigator.ts';
 import type { LocationService } from '../../../core/services/location_service.ts';
 import { AppPalette } from '../../../core/theme/app_palette.ts';
 import { errorText } from '../../../core/utils/app_exception.ts';
-import { DINAR_SUFFIX, formatDate, KM_SUFFIX } from '../../../core/utils/format.ts';
+import { DINAR_SUFFIX, formatDate, KM_SUFFIX, shortestReal } from '../../../core/utils/format.ts';
 import { ORDER_STATUS, OrderStatus } from '../../../core/utils/order_status.ts';
 import { customRequestText, realWith, storeAmount, storeProducts } from '../domain/order_lines.ts';
 import { dialLink, NOT_AVAILABLE } from '../domain/phone.ts';
@@ -44,7 +44,9 @@ interface Places {
 
 function storedPlace(address: string | null, latitude: number | null, longitude: number | null): string {
   if (address != null) return address;
-  return latitude != null ? `${latitude}, ${longitude}` : NOT_AVAILABLE;
+  return latitude != null
+    ? `${shortestReal(latitude)}, ${longitude == null ? 'null' : shortestReal(longitude)}`
+    : NOT_AVAILABLE;
 }
 
 /** The place names of both ends: geocoded where both coordinates are known, else the stored address. */
