@@ -168,3 +168,83 @@ select '5eed0000-0000-4000-8000-000000000307', customer, 'store', store1, 'cance
 from demo_ids;
 
 drop table demo_ids;
+
+-- Driver demo orders -------------------------------------------------------------------------------
+-- Open orders seen from the centre of Tunis (36.8065, 10.1815), the position the browser tests give:
+-- prices on both sides of 30 (30 itself included), pickups within and beyond the nearest filter's 8 km,
+-- one without pickup coordinates, every kind of order. The delivered orders above carry their photos.
+create temporary table demo_driver_ids as
+select
+  max(id::text) filter (where key = 'customer')::uuid as customer,
+  max(id::text) filter (where key = 'store1')::uuid as store1
+from demo_accounts;
+
+-- A parcel picked up 1.2 km from the centre, highly paid.
+insert into public.orders (id, user_id, pickup_lat, pickup_lng, delivery_lat, delivery_lng, sender_name,
+  sender_phone, receiver_name, receiver_phone, pickup_address, delivery_address, type_order, price, distance,
+  status, items, created_at)
+select '5eed0000-0000-4000-8000-000000000401', customer, 36.815, 10.19, 36.8442, 10.1833, 'نادية الشابي',
+  '20 111 222', 'سارة بن علي', '22 345 678', 'شارع الحبيب بورقيبة، تونس', 'المنزه، تونس', 'delivery', 45, 3.3,
+  'pending', '[{"type": "large", "name": "طرد كبير", "quantity": 1}]'::jsonb, now() - interval '5 minutes'
+from demo_driver_ids;
+
+-- A store order the electronics store confirmed, waiting for a driver at the store, 1.4 km away.
+insert into public.orders (id, user_id, type_order, store_id, status, sender_name, sender_phone, pickup_lat,
+  pickup_lng, pickup_address, receiver_name, receiver_phone, delivery_lat, delivery_lng, delivery_address,
+  distance, price, items, created_at)
+select '5eed0000-0000-4000-8000-000000000402', customer, 'store', store1, 'pending',
+  'متجر النور للإلكترونيات', '71 245 300', 36.8189, 10.1797, '8F8GR59H+HV', 'سارة بن علي', '22 345 678',
+  36.8442, 10.1833, '8F8GR5VM+M8', 2.83, 32.5,
+  '{"items": [
+      {"product_id": "5eed0000-0000-4000-8000-000000000101", "product_name": "سماعات لاسلكية",
+       "quantity": 1, "price": 74.5, "subtotal": 74.5},
+      {"product_id": "5eed0000-0000-4000-8000-000000000103", "product_name": "كابل USB-C",
+       "quantity": 1, "price": 12.5, "subtotal": 12.5}
+    ], "total": 87}'::jsonb,
+  now() - interval '8 minutes'
+from demo_driver_ids;
+
+-- A small parcel just under the high-price mark, picked up 6 km north.
+insert into public.orders (id, user_id, pickup_lat, pickup_lng, delivery_lat, delivery_lng, sender_name,
+  sender_phone, receiver_name, receiver_phone, pickup_address, delivery_address, type_order, price, distance,
+  status, items, created_at)
+select '5eed0000-0000-4000-8000-000000000403', customer, 36.8604, 10.1815, 36.8065, 10.1815, 'كريم العياري',
+  '+216 97 000 111', 'ليلى المنصوري', '24 555 666', 'أريانة', 'تونس', 'delivery', 29.5, 6.0,
+  'pending', '[{"type": "small", "name": "طرد صغير", "quantity": 1}]'::jsonb, now() - interval '12 minutes'
+from demo_driver_ids;
+
+-- Exactly 30 dinars, picked up 9.5 km away: high-priced, but not near.
+insert into public.orders (id, user_id, pickup_lat, pickup_lng, delivery_lat, delivery_lng, sender_name,
+  sender_phone, receiver_name, receiver_phone, pickup_address, delivery_address, type_order, price, distance,
+  status, items, created_at)
+select '5eed0000-0000-4000-8000-000000000404', customer, 36.8919, 10.1815, 36.8442, 10.1833, 'هشام بوعزيز',
+  '52 333 444', 'سارة بن علي', '22 345 678', 'رواد', 'المنزه، تونس', 'delivery', 30, 5.3,
+  'pending', '[{"type": "breakable", "name": "قابل للكسر", "quantity": 1}]'::jsonb, now() - interval '15 minutes'
+from demo_driver_ids;
+
+-- A medium parcel from 12 km away, the best paid.
+insert into public.orders (id, user_id, pickup_lat, pickup_lng, delivery_lat, delivery_lng, sender_name,
+  sender_phone, receiver_name, receiver_phone, pickup_address, delivery_address, type_order, price, distance,
+  status, items, created_at)
+select '5eed0000-0000-4000-8000-000000000405', customer, 36.9145, 10.1815, 36.8065, 10.1815, 'منى الغربي',
+  '29 777 888', 'أنيس الزين', '23 999 000', 'قمرت', 'تونس', 'delivery', 60, 12.0,
+  'pending', '[{"type": "medium", "name": "طرد متوسط", "quantity": 1}]'::jsonb, now() - interval '25 minutes'
+from demo_driver_ids;
+
+-- A custom order with only a written address: never among the nearest.
+insert into public.orders (id, sender_name, sender_phone, delivery_address, items, price, type_order, status,
+  user_id, created_at)
+select '5eed0000-0000-4000-8000-000000000406', 'سارة بن علي', '22 345 678', 'المنزه، تونس',
+  '[{"name": "الطلب", "type": "باقة ورد وعلبة شوكولاتة", "quantity": 1}]'::jsonb, 35, 'order', 'pending',
+  customer, now() - interval '40 minutes'
+from demo_driver_ids;
+
+-- The photos of the orders the drivers finished. Root-relative, so that they open on the serving backend
+-- whatever its port (the app writes full URLs).
+update public.orders
+set receipt_url = '/storage/v1/object/public/avatars/order_images/' || id || '/'
+      || case when type_order = 'order' then 'going_to_sender' else 'picked_from_sender' end || '.jpg',
+    delivery_receipt_url = '/storage/v1/object/public/avatars/order_images/' || id || '/delivered.jpg'
+where id in ('5eed0000-0000-4000-8000-000000000305', '5eed0000-0000-4000-8000-000000000306');
+
+drop table demo_driver_ids;

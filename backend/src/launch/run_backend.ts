@@ -1,5 +1,6 @@
 import { type BackendConfig, loadConfig, StartRefusal } from '../config.ts';
 import { loadDemoSettings } from '../seed/demo_accounts.ts';
+import { seedOrderPhotos } from '../seed/order_photos.ts';
 import { seedProductImages } from '../seed/product_images.ts';
 import { seedDemoData } from '../seed/seed.ts';
 import { type RunningBackend, startBackend } from '../server.ts';
@@ -62,6 +63,7 @@ export async function runBackend(
       });
       if (images === 0)
         console.log('The storage service took no product image: the demo products have none.');
+      await seedOrderPhotos(backend.context.db, { url: backend.url, publishableKey, jwtSecret });
     }
     const appUrl = options.appUrl ? await options.appUrl(backend.url) : backend.url;
     const accounts = await existingDemoAccounts(backend.context.db, demo);

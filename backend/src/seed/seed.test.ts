@@ -6,6 +6,7 @@ import { type RunningBackend, startBackend } from '../server.ts';
 import { appClient } from '../testing/backend.ts';
 import { openTestDatabase } from '../testing/database.ts';
 import { DEFAULT_DEMO_PASSWORD, loadDemoSettings } from './demo_accounts.ts';
+import { seedOrderPhotos } from './order_photos.ts';
 import { seedProductImages } from './product_images.ts';
 import { type SeededAccount, seedDemoData } from './seed.ts';
 
@@ -129,24 +130,36 @@ describe('the demo seed', () => {
       expect(error).toBeNull();
       return (data ?? []).map((row) => `${row.type_order}:${row.status}`).sort();
     };
-    expect(await statuses('customer')).toEqual([
-      'delivery:completed',
+    // The driver demo's open orders: four parcels, one store order and one custom order.
+    const driverDemo = [
       'delivery:pending',
-      'order:delivered',
+      'delivery:pending',
+      'delivery:pending',
+      'delivery:pending',
       'order:pending',
-      'store:cancelled',
-      'store:processing',
-      'store:waitstoreconfirm',
-    ]);
+      'store:pending',
+    ];
+    const sorted = (list: string[]) => [...list].sort();
+    expect(await statuses('customer')).toEqual(
+      sorted([
+        'delivery:completed',
+        'delivery:pending',
+        'order:delivered',
+        'order:pending',
+        'store:cancelled',
+        'store:processing',
+        'store:waitstoreconfirm',
+        ...driverDemo,
+      ]),
+    );
     // Open orders for every driver, plus the ones it claimed.
-    expect(await statuses('driver1')).toEqual([
-      'delivery:pending',
-      'order:delivered',
-      'order:pending',
-      'store:processing',
-    ]);
-    expect(await statuses('driver2')).toEqual(['delivery:completed', 'delivery:pending', 'order:pending']);
-    expect(await statuses('store1')).toEqual(['store:cancelled', 'store:waitstoreconfirm']);
+    expect(await statuses('driver1')).toEqual(
+      sorted(['delivery:pending', 'order:delivered', 'order:pending', 'store:processing', ...driverDemo]),
+    );
+    expect(await statuses('driver2')).toEqual(
+      sorted(['delivery:completed', 'delivery:pending', 'order:pending', ...driverDemo]),
+    );
+    expect(await statuses('store1')).toEqual(['store:cancelled', 'store:pending', 'store:waitstoreconfirm']);
     expect(await statuses('store2')).toEqual(['store:processing']);
   });
 
@@ -226,6 +239,28 @@ describe('the demo product images', () => {
       expect(image.status).toBe(200);
       expect(image.headers.get('content-type')).toBe('image/png');
       expect([...new Uint8Array(await image.arrayBuffer()).subarray(1, 4)]).toEqual([0x50, 0x4e, 0x47]);
+    }
+  });
+});
+
+describe('the demo order photos', () => {
+  it("stores the finished orders' pickup and delivery photos and gives them whole URLs", async () => {
+    const { publishableKey, jwtSecret } = backend.context.config;
+    expect(await seedOrderPhotos(backend.context.db, { url: backend.url, publishableKey, jwtSecret })).toBe(
+      4,
+    );
+    const { data } = await (await signedIn('customer'))
+      .from('orders')
+      .select('status, receipt_url, delivery_receipt_url')
+      .in('status', ['completed', 'delivered']);
+    expect(data).toHaveLength(2);
+    for (const order of data ?? []) {
+      for (const url of [order.receipt_url, order.delivery_receipt_url]) {
+        expect(url).toMatch(new RegExp(`^${backend.url}/storage/v1/object/public/avatars/order_images/`));
+        const photo = await fetch(url!);
+        expect(photo.status).toBe(200);
+        await photo.arrayBuffer();
+      }
     }
   });
 });

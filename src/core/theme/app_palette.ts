@@ -81,6 +81,22 @@ export const AppPalette = {
     promoSurface: '#FFFBEB',
     promoBorder: '#FDE68A',
   },
+  /** The driver's delivery screens. */
+  driver: {
+    /** The workflow button, the route line, completed steps and the driver's pin. */
+    workflow: '#00D166',
+    /** Waiting and fallback messages; the info card's hint. */
+    warning: '#F57C00',
+    /** The receiving end on the maps, the route map button. */
+    receiver: '#2196F3',
+    /** The photo card's outlined button. */
+    photoInk: '#14244B',
+    /** The step cards' background. */
+    card: '#F5F5F5',
+    /** Steps not reached yet: their outline and their symbol. */
+    stepIdle: '#E0E0E0',
+    stepIdleIcon: '#9E9E9E',
+  },
   /** The sign-in providers' own colours. */
   provider: {
     google: '#4285F4',

@@ -4,13 +4,24 @@ import { createStore } from 'jotai';
 import { afterEach, describe, expect, it } from 'vitest';
 import { overrideProvider } from '../../core/providers/provider_override.ts';
 import { currentUserProfileProvider } from '../../core/providers/user_providers.ts';
+import { backendClientProvider } from '../../core/supabase/app_client.ts';
+import { createBackendClient } from '../../core/supabase/backend_client.ts';
 import { cleanUpApps, renderInApp } from '../../testing/render_app.tsx';
 import { MainNavigation } from './main_navigation.tsx';
 
-// The home tabs carry the header, which reads the profile: signed out here.
+// The home tabs carry the header, which reads the profile: signed out here. The driver's tabs load their
+// lists from a backend that is not there: they show their failure, which is not what is tested here.
 async function renderShell(role: string, initialIndex: number) {
   const store = createStore();
   overrideProvider(store, currentUserProfileProvider, { status: 'data', value: null });
+  overrideProvider(
+    store,
+    backendClientProvider,
+    createBackendClient(
+      { url: 'http://127.0.0.1:9', publishableKey: 'unused' },
+      { storage: { getItem: () => null, setItem: () => {}, removeItem: () => {} } },
+    ),
+  );
   return renderInApp(<MainNavigation role={role} initialIndex={initialIndex} />, store);
 }
 
