@@ -4,13 +4,22 @@ import { createStore } from 'jotai';
 import { afterEach, describe, expect, it } from 'vitest';
 import { overrideProvider } from '../../core/providers/provider_override.ts';
 import { currentUserProfileProvider } from '../../core/providers/user_providers.ts';
+import { backendClientProvider } from '../../core/supabase/app_client.ts';
+import { createBackendClient } from '../../core/supabase/backend_client.ts';
 import { cleanUpApps, renderInApp } from '../../testing/render_app.tsx';
 import { MainNavigation } from './main_navigation.tsx';
+
+// Signed out on a backend that is never reached: the store's tabs read their client.
+const offlineClient = createBackendClient(
+  { url: 'http://127.0.0.1:9', publishableKey: 'sb_publishable_offline' },
+  { storage: { getItem: () => null, setItem: () => {}, removeItem: () => {} } },
+);
 
 // The home tabs carry the header, which reads the profile: signed out here.
 async function renderShell(role: string, initialIndex: number) {
   const store = createStore();
   overrideProvider(store, currentUserProfileProvider, { status: 'data', value: null });
+  overrideProvider(store, backendClientProvider, offlineClient);
   return renderInApp(<MainNavigation role={role} initialIndex={initialIndex} />, store);
 }
 
