@@ -11,6 +11,7 @@ import {
   type AppTestBackend,
   startAppTestBackend,
 } from '../../../testing/app_test_backend.ts';
+import { closeDialogs } from '../../../testing/dialogs.ts';
 import { cleanUpApps, renderInApp } from '../../../testing/render_app.tsx';
 import { storeScope } from '../../../testing/store_scope.ts';
 import { storeProductsStreamProvider } from '../providers/store_providers.ts';
@@ -28,11 +29,10 @@ afterAll(async () => {
   await env?.close();
 });
 beforeEach(() => overrideAppSettings({ geocodingEndpoint: env.url, geocodingOneRequestPerSecond: false }));
-afterEach(() => {
+afterEach(async () => {
   cleanUpApps();
   overrideAppSettings(savedSettings);
-  // Dialogs and snack bars live outside the screen: close what a test left open.
-  fireEvent.keyDown(document.body, { key: 'Escape' });
+  await closeDialogs();
 });
 
 type ProductInsert = Omit<TablesInsert<'produit'>, 'user_id'>;
