@@ -11,6 +11,8 @@ const BACKGROUND: Record<SnackTone, string> = {
 };
 
 const DURATION_MS = 4000;
+/** Every store screen sits in the shell: the bar stands above its bottom navigation. */
+const ABOVE_NAVIGATION = 'calc(80px + env(safe-area-inset-bottom))';
 
 interface Shown {
   close: (() => void) | null;
@@ -42,7 +44,7 @@ export function showSnackBar(text: string, tone: SnackTone = 'plain'): void {
         onClose={(_event, reason) => reason !== 'clickaway' && close()}
         anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}
         slotProps={{ transition: { onExited } }}
-        sx={{ left: 8, right: 8, bottom: 8 }}
+        sx={{ left: 8, right: 8, bottom: ABOVE_NAVIGATION }}
       >
         <SnackbarContent
           dir="rtl"
