@@ -7,8 +7,8 @@ const GAP = 16;
 /** A card's width to its height. */
 const ASPECT = 0.58;
 const OVERSCAN_ROWS = 2;
-/** Drawn before the grid could be measured (a page without layout): enough for a first screen. */
-const UNMEASURED_ITEMS = 24;
+/** Drawn where the page has no layout to measure the grid by: enough for a first screen. */
+const WITHOUT_LAYOUT_ITEMS = 24;
 
 /** The grid's width and the view onto it, as last measured when the drawn rows had to change. */
 interface Layout {
@@ -28,8 +28,11 @@ function scrollParent(element: HTMLElement): HTMLElement | null {
   return null;
 }
 
-const sameLayout = (a: Layout | null, b: Layout) =>
-  a !== null && a.width === b.width && a.window.first === b.window.first && a.window.end === b.window.end;
+const sameLayout = (a: Layout | 'unmeasured' | 'no-layout', b: Layout) =>
+  typeof a === 'object' &&
+  a.width === b.width &&
+  a.window.first === b.window.first &&
+  a.window.end === b.window.end;
 
 /**
  * The products two to a row, laid out in the scrolling of the page around it (the grid does not scroll
@@ -47,7 +50,9 @@ export function ProductGrid<T>({
   const ref = useRef<HTMLDivElement>(null);
   const count = useRef(items.length);
   count.current = items.length;
-  const [layout, setLayout] = useState<Layout | null>(null);
+  // Unmeasured at first: the grid is measured before the first paint and drawn from what it found; a page
+  // without layout (width 0 from the start) draws a first screenful in the flow instead.
+  const [layout, setLayout] = useState<Layout | 'unmeasured' | 'no-layout'>('unmeasured');
 
   useLayoutEffect(() => {
     const grid = ref.current;
@@ -56,7 +61,10 @@ export function ProductGrid<T>({
     const update = () => {
       const width = grid.clientWidth;
       // Hidden (another tab is shown): keep what was drawn.
-      if (width === 0) return;
+      if (width === 0) {
+        setLayout((previous) => (previous === 'unmeasured' ? 'no-layout' : previous));
+        return;
+      }
       const rowStride = (width - GAP * (COLUMNS - 1)) / COLUMNS / ASPECT + GAP;
       const viewRect = scroller?.getBoundingClientRect();
       const viewTop = (viewRect?.top ?? 0) - grid.getBoundingClientRect().top;
@@ -86,14 +94,15 @@ export function ProductGrid<T>({
     };
   }, []);
 
-  if (layout === null) {
+  if (layout === 'unmeasured') return <Box ref={ref} data-product-grid="" />;
+  if (layout === 'no-layout') {
     return (
       <Box
         ref={ref}
         data-product-grid=""
         sx={{ display: 'grid', gridTemplateColumns: `repeat(${COLUMNS}, minmax(0, 1fr))`, gap: `${GAP}px` }}
       >
-        {items.slice(0, UNMEASURED_ITEMS).map((item, index) => (
+        {items.slice(0, WITHOUT_LAYOUT_ITEMS).map((item, index) => (
           <Box key={keyOf(item, index)} sx={{ aspectRatio: `${ASPECT}`, minWidth: 0 }}>
             {renderItem(item)}
           </Box>
