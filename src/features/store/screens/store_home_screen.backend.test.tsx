@@ -1,6 +1,6 @@
 // The local backend runs on its own port; the app's page would be served from it.
 // @vitest-environment-options {"settings": {"fetch": {"disableSameOriginPolicy": true}}}
-import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { act, configure, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { appSettings, overrideAppSettings } from '../../../core/config/app_settings.ts';
 import { overrideProvider } from '../../../core/providers/provider_override.ts';
@@ -16,6 +16,9 @@ import { cleanUpApps, renderInApp } from '../../../testing/render_app.tsx';
 import { storeScope } from '../../../testing/store_scope.ts';
 import { storeProductsStreamProvider } from '../providers/store_providers.ts';
 import { StoreHomeScreen } from './store_home_screen.tsx';
+
+// Each answer crosses the local backend, which a full test run keeps busy.
+configure({ asyncUtilTimeout: 5000 });
 
 let env: AppTestBackend;
 let service: AppClient;

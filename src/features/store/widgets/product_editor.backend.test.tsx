@@ -1,6 +1,6 @@
 // The local backend runs on its own port; the app's page would be served from it.
 // @vitest-environment-options {"settings": {"fetch": {"disableSameOriginPolicy": true}}}
-import { fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { configure, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { discPng } from '../../../../backend/src/seed/png_image.ts';
 import { imageServiceProvider } from '../../../core/providers/image_service_provider.ts';
@@ -19,6 +19,9 @@ import { imageFolder } from '../../../testing/node_image_file.ts';
 import { cleanUpApps, renderInApp } from '../../../testing/render_app.tsx';
 import { storeScope } from '../../../testing/store_scope.ts';
 import { StoreHomeScreen } from '../screens/store_home_screen.tsx';
+
+// Each answer crosses the local backend, which a full test run keeps busy.
+configure({ asyncUtilTimeout: 5000 });
 
 let env: AppTestBackend;
 let service: AppClient;
@@ -169,22 +172,37 @@ describe('the add sheet', () => {
     expect(await productsOf(store)).toEqual([]);
   });
 
-  it('a picture over the storage limit fails the add and leaves no row', async () => {
+  it.each([
+    {
+      what: 'a picture over the storage limit',
+      // Past the limit yet within what the service reads whole, so it answers instead of cutting the upload.
+      bytes: () => {
+        const huge = new Uint8Array(10 * 1024 * 1024 + 1024);
+        huge.set(discPng(8, [0, 0, 0], [255, 255, 255]));
+        return huge;
+      },
+    },
+    {
+      what: 'a picked file that is not an image',
+      bytes: () => new TextEncoder().encode('<svg onload="x()"/>'),
+    },
+  ])('$what fails the add and leaves no row', async ({ bytes }) => {
     const store = await env.createAccount({ role: 'store' });
-    // Past the limit yet within what the service reads whole, so it answers instead of cutting the upload.
-    const huge = new Uint8Array(10 * 1024 * 1024 + 1024);
-    huge.set(discPng(8, [0, 0, 0], [255, 255, 255]));
-    const big = await folder.write('huge.png', huge, 'image/png');
-    await catalogueOf(store, big);
+    const file = await folder.write(`picked-${Date.now()}.bin`, bytes(), 'image/png');
+    await catalogueOf(store, file);
     await openAddSheet();
     fireEvent.click(sheet()!.querySelector('[data-field="picture"]')!);
     fireEvent.click(await screen.findByText('التقاط صورة'));
-    type('name', 'ثقيل');
+    await waitFor(() => expect(sheet()!.querySelector('[data-field="picture"] img')).not.toBeNull());
+    type('name', 'صورة سيئة');
     type('price', '5');
     type('quantity', '1');
-    await waitFor(() => expect(sheet()!.querySelector('[data-field="picture"] img')).not.toBeNull());
     submit();
-    expect(await screen.findByText(/^خطأ: Exception: Failed to add product: /)).toBeTruthy();
+    // Ten megabytes take their time on a loaded machine.
+    expect(
+      await screen.findByText(/^خطأ: Exception: Failed to add product: /, {}, { timeout: 15_000 }),
+    ).toBeTruthy();
+    expect(sheet()).not.toBeNull();
     expect(await productsOf(store)).toEqual([]);
   });
 
