@@ -78,6 +78,7 @@ const input = (name: string) =>
   )!;
 const type = (name: string, text: string) => fireEvent.change(input(name), { target: { value: text } });
 const messages = () => [...sheet()!.querySelectorAll('[role="alert"]')].map((node) => node.textContent);
+const pictureShown = () => sheet()!.querySelector('[data-field="picture"] img')?.getAttribute('src') ?? null;
 const submit = () => fireEvent.click(sheet()!.querySelector('[data-action="submit"]')!);
 
 async function productsOf(account: AppAccount) {
@@ -95,7 +96,8 @@ async function openAddSheet() {
 async function choosePicture(from: 'اختيار من المعرض' | 'التقاط صورة') {
   fireEvent.click(sheet()!.querySelector('[data-field="picture"]')!);
   fireEvent.click(await screen.findByText(from));
-  await waitFor(() => expect(sheet()!.querySelector('[data-field="picture"] img')).not.toBeNull());
+  // The picked file's own preview, not the stored picture the edit sheet starts with.
+  await waitFor(() => expect(pictureShown()).toMatch(/^blob:/));
 }
 
 describe('the add sheet', () => {
@@ -193,7 +195,7 @@ describe('the add sheet', () => {
     await openAddSheet();
     fireEvent.click(sheet()!.querySelector('[data-field="picture"]')!);
     fireEvent.click(await screen.findByText('التقاط صورة'));
-    await waitFor(() => expect(sheet()!.querySelector('[data-field="picture"] img')).not.toBeNull());
+    await waitFor(() => expect(pictureShown()).toMatch(/^blob:/));
     type('name', 'صورة سيئة');
     type('price', '5');
     type('quantity', '1');
