@@ -61,7 +61,7 @@ describe('the app header in the served app', () => {
     expect(errors).toEqual([]);
   });
 
-  it('store: shows its own place line at once and never asks for the position', async () => {
+  it("store: a place line at once, then the place of the store's own point, never the position's", async () => {
     const context = await locatedContext();
     const lookups = geocodingRequests(context);
     const page = await served.openSignedIn(context, 'store1', '/home');
@@ -69,10 +69,13 @@ describe('the app header in the served app', () => {
     await expect
       .poll(() => field(page, 'name').textContent(), { timeout: 10_000 })
       .toBe('متجر النور للإلكترونيات');
-    expect(await field(page, 'place').textContent()).toBe(LOCATING);
+    // The catalogue gives the line from the first frame: "تحديد الموقع..." until its own look-up answers.
+    expect(await field(page, 'place').count()).toBe(1);
     expect(await header(page).locator('[data-shimmer]').count()).toBe(0);
+    await expect.poll(() => field(page, 'place').textContent(), { timeout: 15_000 }).toBe('تونس، تونس');
     await page.waitForTimeout(500);
-    expect(lookups).toEqual([]);
+    // The seeded store's own point, once; the device's position (the station square) is never asked for.
+    expect(lookups).toEqual(['?format=json&lat=36.8189&lon=10.1797&addressdetails=1']);
     await screenshot(page, 'header-store');
   });
 

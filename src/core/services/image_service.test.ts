@@ -135,6 +135,7 @@ describe('pickImage', () => {
     source: ImageSource,
     permission: CameraPermissionStatus | Error,
     picker: (source: ImageSource) => Promise<ImageFile | null> = async () => bytesOf(5),
+    options?: PickOptions,
   ): Promise<Outcome> {
     const outcome: Outcome = { picked: false, asked: 0, settingsOpened: 0, picks: [] };
     const imagePicker: ImagePicker = {
@@ -157,7 +158,7 @@ describe('pickImage', () => {
         return true;
       },
     });
-    outcome.picked = (await service.pickImage(source)) !== null;
+    outcome.picked = (await service.pickImage(source, options)) !== null;
     return outcome;
   }
 
@@ -187,6 +188,11 @@ describe('pickImage', () => {
     const { picks, ...seen } = outcome;
     expect({ ...seen, pickerCalls: picks.length }).toEqual(expected);
     for (const call of outcome.picks) expect(call).toEqual([source, { imageQuality: 70 }]);
+  });
+
+  it.each(['camera', 'gallery'] as const)('passes other pick options on: %s as picked', async (source) => {
+    const outcome = await pick(source, 'granted', undefined, {});
+    expect(outcome.picks).toEqual([[source, {}]]);
   });
 
   it.each([

@@ -6,7 +6,12 @@ import {
   temporaryDirectory,
 } from '../../platform/image_compressor.ts';
 import type { ImageFile } from '../../platform/image_file.ts';
-import { browserImagePicker, type ImagePicker, type ImageSource } from '../../platform/image_picker.ts';
+import {
+  browserImagePicker,
+  type ImagePicker,
+  type ImageSource,
+  type PickOptions,
+} from '../../platform/image_picker.ts';
 import { errorText } from '../utils/app_exception.ts';
 import { debugLog } from '../utils/logger.ts';
 
@@ -63,8 +68,14 @@ export class ImageService {
     }
   }
 
-  /** The picked image, or null when cancelled, not allowed or failed. Never fails. */
-  async pickImage(source: ImageSource): Promise<ImageFile | null> {
+  /**
+   * The picked image, or null when cancelled, not allowed or failed. Never fails. At quality 70 unless
+   * `options` say otherwise (without a quality the file is given as picked).
+   */
+  async pickImage(
+    source: ImageSource,
+    options: PickOptions = { imageQuality: pickQuality },
+  ): Promise<ImageFile | null> {
     try {
       if (source === 'camera') {
         const permission = await this._cameraPermission.request();
@@ -74,7 +85,7 @@ export class ImageService {
         }
         if (permission === 'denied') return null;
       }
-      return await this._picker.pickImage(source, { imageQuality: pickQuality });
+      return await this._picker.pickImage(source, options);
     } catch {
       return null;
     }

@@ -105,4 +105,30 @@ export const AppPalette = {
     /** The spinner of a provider button while its logo loads or its sign-in runs. */
     spinner: '#2196F3',
   },
+  /** The store's catalogue, product editor and order list. */
+  store: {
+    /** The add button, the heading's bar and the special-offer pill's symbol. */
+    amber: '#FFB300',
+    /** Behind a product's picture and the editor's picture box. */
+    pictureSurface: '#FCE4EC',
+    /** The shop front and the add-photo symbol standing in for a picture. */
+    pictureSymbol: '#F06292',
+    /** Over a picture of a product that is out of stock. */
+    soldOutVeil: 'rgba(0, 0, 0, 0.4)',
+    /** The discount badge. */
+    discountBadge: '#FF6D00',
+    /** Prices, the stock pill, the edit and submit buttons, the order's confirm button. */
+    positive: '#16A34A',
+    positiveSurface: '#DCFCE7',
+    /** Sold out, delete and cancel. */
+    negative: '#DC2626',
+    negativeSurface: '#FEE2E2',
+    /** The special-offer pill. */
+    offer: '#B45309',
+    offerSurface: '#FEF3C7',
+    /** The sheets' drag handle. */
+    handle: '#E0E0E0',
+    /** The snack bars' default style. */
+    snackDefault: '#323232',
+  },
 } as const;

@@ -9,19 +9,18 @@ import { createBackendClient } from '../../core/supabase/backend_client.ts';
 import { cleanUpApps, renderInApp } from '../../testing/render_app.tsx';
 import { MainNavigation } from './main_navigation.tsx';
 
-// The home tabs carry the header, which reads the profile: signed out here. The driver's tabs load their
-// lists from a backend that is not there: they show their failure, which is not what is tested here.
+// Signed out on a backend that is never reached: the driver's and the store's tabs read their client, and
+// the driver's lists show their failure, which is not what is tested here.
+const offlineClient = createBackendClient(
+  { url: 'http://127.0.0.1:9', publishableKey: 'sb_publishable_offline' },
+  { storage: { getItem: () => null, setItem: () => {}, removeItem: () => {} } },
+);
+
+// The home tabs carry the header, which reads the profile: signed out here.
 async function renderShell(role: string, initialIndex: number) {
   const store = createStore();
   overrideProvider(store, currentUserProfileProvider, { status: 'data', value: null });
-  overrideProvider(
-    store,
-    backendClientProvider,
-    createBackendClient(
-      { url: 'http://127.0.0.1:9', publishableKey: 'unused' },
-      { storage: { getItem: () => null, setItem: () => {}, removeItem: () => {} } },
-    ),
-  );
+  overrideProvider(store, backendClientProvider, offlineClient);
   return renderInApp(<MainNavigation role={role} initialIndex={initialIndex} />, store);
 }
 
