@@ -42,9 +42,14 @@ export interface Mounted {
 
 /**
  * Renders `element` as the first page of a real router, themed, in a Jotai store of the test's own,
- * with the routes the shared components push to ("/profile-info", "/details" named "order_details").
+ * with the routes the shared components push to ("/profile-info", "/details" named "order_details")
+ * and the `paths` the test names, each showing its extra.
  */
-export async function renderInApp(element: ReactNode, store: Store = createStore()): Promise<Mounted> {
+export async function renderInApp(
+  element: ReactNode,
+  store: Store = createStore(),
+  paths: readonly string[] = [],
+): Promise<Mounted> {
   const router = new AppRouter({
     auth: new FakeAuthSource({ signedIn: true }),
     authFlow: { state: null, addListener: () => () => {} },
@@ -56,6 +61,7 @@ export async function renderInApp(element: ReactNode, store: Store = createStore
       { path: '/', build: () => element },
       extraRoute('/profile-info'),
       extraRoute('/details', 'order_details'),
+      ...paths.map((path) => extraRoute(path)),
     ],
   });
   routers.push(router);

@@ -141,6 +141,11 @@ export const OrderTrackingScreen = lazy(() =>
   })),
 );
 
+// Pushed over the customer's home by its third card.
+export const OrderNewScreen = lazy(() =>
+  import('../../features/user/screens/order_new_screen.tsx').then((m) => ({ default: m.OrderNewScreen })),
+);
+
 /** The shells' tabs and the pushed pages, by role: an exact comparison, any other text is a customer. */
 export const appScreens: AppScreens = {
   roleTabs(role, currentIndex) {
@@ -169,4 +174,5 @@ export const appScreens: AppScreens = {
     }
   },
   orderTracking: (orderId) => createElement(OrderTrackingScreen, { orderId }),
+  orderNew: () => createElement(OrderNewScreen),
 };

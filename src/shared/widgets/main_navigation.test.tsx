@@ -2,15 +2,17 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react';
 import { createStore } from 'jotai';
 import { afterEach, describe, expect, it } from 'vitest';
-import { overrideProvider } from '../../core/providers/provider_override.ts';
-import { currentUserProfileProvider } from '../../core/providers/user_providers.ts';
+import { setUpBoxStores } from '../../testing/box_stores.ts';
 import { cleanUpApps, renderInApp } from '../../testing/render_app.tsx';
+import { shoppingStore } from '../../testing/shopping_store.ts';
 import { MainNavigation } from './main_navigation.tsx';
 
-// The home tabs carry the header, which reads the profile: signed out here.
+const boxes = setUpBoxStores('shell-');
+
+// The home tabs carry the header, which reads the profile (signed out here); the customer's home also
+// reads the cart and the account data.
 async function renderShell(role: string, initialIndex: number) {
-  const store = createStore();
-  overrideProvider(store, currentUserProfileProvider, { status: 'data', value: null });
+  const { store } = await shoppingStore(boxes, createStore());
   return renderInApp(<MainNavigation role={role} initialIndex={initialIndex} />, store);
 }
 
@@ -52,7 +54,7 @@ describe('MainNavigation', () => {
     await renderShell('user', 0);
     await settle();
     const arg = () =>
-      document.querySelector('[data-screen="HomeScreen"] [data-arg="shouldClearCart"]')?.textContent;
+      document.querySelector('[data-screen="HomeScreen"]')?.getAttribute('data-should-clear-cart');
     expect(arg()).toBe('true');
     fireEvent.click(screen.getByRole('tab', { name: 'طلباتي' }));
     expect(shownScreen()).toBe('MyOrdersScreen');
