@@ -18,7 +18,7 @@ export default defineConfig({
         test: {
           name: 'app',
           include: ['src/**/*.test.{ts,tsx}'],
-          exclude: ['src/**/*.backend.test.ts'],
+          exclude: ['src/**/*.backend.test.{ts,tsx}'],
           environment: 'node',
           restoreMocks: true,
           // The randomised box tests take seconds; a loaded machine must not turn that into a failure.
@@ -31,6 +31,17 @@ export default defineConfig({
           ...backendTests,
           include: ['src/**/*.backend.test.ts'],
           name: 'app-backend',
+          globalSetup: ['backend/src/testing/pglite_global_setup.ts'],
+        },
+      },
+      {
+        // Screens through the real client against the local backend (PGlite), on a happy-dom page.
+        plugins: [react()],
+        test: {
+          ...backendTests,
+          include: ['src/**/*.backend.test.tsx'],
+          name: 'app-screens',
+          environment: './src/testing/happy_dom_backend_environment.ts',
           globalSetup: ['backend/src/testing/pglite_global_setup.ts'],
         },
       },
