@@ -30,15 +30,19 @@ export interface ShoppingStore {
   device: FakeGeolocation;
 }
 
+let stores = 0;
+
 /**
- * A provider store for the customer's shopping screens: a real cart over the test's box files, a device
- * whose location services are off unless the test turns them on, and a signed-out header.
+ * A provider store for the customer's shopping screens: a real cart over the test's box files (in a
+ * folder of its own unless `directory` names one), a device whose location services are off unless the
+ * test turns them on, and a signed-out header.
  */
 export async function shoppingStore(
   boxes: TestBoxStores,
   store: Store = createStore(),
+  directory = `app-${++stores}`,
 ): Promise<ShoppingStore> {
-  const cart = new CountingCartService(boxes.newStore());
+  const cart = new CountingCartService(boxes.newStore({ directory }));
   await cart.init();
   const device = new FakeGeolocation();
   device.servicesEnabled = false;
