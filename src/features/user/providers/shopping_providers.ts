@@ -1,7 +1,9 @@
 import { boxStoreProvider } from '../../../core/providers/box_store_provider.ts';
 import { locationServiceProvider } from '../../../core/providers/location_service_provider.ts';
 import { overridableProvider } from '../../../core/providers/provider_override.ts';
+import { backendClientProvider } from '../../../core/supabase/app_client.ts';
 import { FavoriteStoresRepository } from '../repositories/favorite_stores_repository.ts';
+import { ProductStockRepository } from '../repositories/product_stock_repository.ts';
 import { StorePlaceLookup } from '../services/store_place_lookup.ts';
 
 /** The favourite stores, in the local box "favorite_stores" of the app's box store. */
@@ -12,4 +14,9 @@ export const favoriteStoresRepositoryProvider = overridableProvider(
 /** The store cards' place names, found once per point for the whole run. */
 export const storePlaceLookupProvider = overridableProvider(
   (get) => new StorePlaceLookup(get(locationServiceProvider)),
+);
+
+/** The stock of the cart's products, on the app's backend client. */
+export const productStockRepositoryProvider = overridableProvider(
+  (get) => new ProductStockRepository(get(backendClientProvider)),
 );

@@ -7,9 +7,12 @@ import { boxStoreProvider } from '../../../core/providers/box_store_provider.ts'
 import { overrideProvider } from '../../../core/providers/provider_override.ts';
 import type { AppClient } from '../../../core/supabase/app_client.ts';
 import { backendClientProvider } from '../../../core/supabase/app_client.ts';
-import { createBackendClient } from '../../../core/supabase/backend_client.ts';
 import type { TablesUpdate } from '../../../core/supabase/database_types.ts';
-import { type AppTestBackend, startAppTestBackend } from '../../../testing/app_test_backend.ts';
+import {
+  type AppTestBackend,
+  startAppTestBackend,
+  unreachableClient,
+} from '../../../testing/app_test_backend.ts';
 import { FaultyFileSystem, setUpBoxStores } from '../../../testing/box_stores.ts';
 import type { FakeGeolocation } from '../../../testing/fake_geolocation.ts';
 import { cleanUpApps, renderInApp } from '../../../testing/render_app.tsx';
@@ -195,7 +198,7 @@ describe('StoresScreen failures', () => {
   });
 
   it("shows the repository's message when the stores cannot be read", async () => {
-    const unreachable = createBackendClient({ url: 'http://127.0.0.1:9', publishableKey: 'k' });
+    const unreachable = unreachableClient();
     await renderStores({ backend: unreachable });
     await waitFor(() => expect(errorText()).toMatch(/^خطأ في الاتصال: Exception: Failed to fetch stores: /), {
       timeout: 10_000,

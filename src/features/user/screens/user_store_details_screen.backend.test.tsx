@@ -5,9 +5,12 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from
 import { appSettings, overrideAppSettings } from '../../../core/config/app_settings.ts';
 import { overrideProvider } from '../../../core/providers/provider_override.ts';
 import { type AppClient, backendClientProvider } from '../../../core/supabase/app_client.ts';
-import { createBackendClient } from '../../../core/supabase/backend_client.ts';
 import type { TablesInsert, TablesUpdate } from '../../../core/supabase/database_types.ts';
-import { type AppTestBackend, startAppTestBackend } from '../../../testing/app_test_backend.ts';
+import {
+  type AppTestBackend,
+  startAppTestBackend,
+  unreachableClient,
+} from '../../../testing/app_test_backend.ts';
 import { setUpBoxStores } from '../../../testing/box_stores.ts';
 import { cartLine } from '../../../testing/cart_lines.ts';
 import { cleanUpApps, renderInApp } from '../../../testing/render_app.tsx';
@@ -209,7 +212,7 @@ describe('UserStoreDetailsScreen', () => {
   });
 
   it("shows the repository's message with a retry when the store cannot be read", async () => {
-    await renderStore(stores.big!, createBackendClient({ url: 'http://127.0.0.1:9', publishableKey: 'k' }));
+    await renderStore(stores.big!, unreachableClient());
     await waitFor(
       () =>
         expect(field(document, 'error-text')?.textContent).toMatch(
