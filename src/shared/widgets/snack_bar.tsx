@@ -47,36 +47,39 @@ export function showSnackBar({
   }
   const entry: Shown = { close: null, replaced: false };
   shown = entry;
-  void showDialog<void>(({ open, close, onExited }) => {
-    entry.close = close;
-    // Replaced before it was first drawn: it leaves at once.
-    if (entry.replaced && open) queueMicrotask(() => close());
-    return (
-      <Snackbar
-        open={open}
-        autoHideDuration={durationMs}
-        onClose={(_event, reason) => reason !== 'clickaway' && close()}
-        anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}
-        slotProps={{ transition: { onExited } }}
-        sx={{ left: 8, right: 8, bottom: 8 }}
-      >
-        <SnackbarContent
-          dir="rtl"
-          data-snack-bar={tone}
-          message={text}
-          sx={{
-            width: '100%',
-            bgcolor: BACKGROUND[tone],
-            color: AppPalette.onPrimary,
-            fontFamily: 'Cairo',
-            fontWeight: bold ? 700 : 400,
-            fontSize: 14,
-            borderRadius: '8px',
-          }}
-        />
-      </Snackbar>
-    );
-  }).then(() => {
+  void showDialog<void>(
+    ({ open, close, onExited }) => {
+      entry.close = close;
+      // Replaced before it was first drawn: it leaves at once.
+      if (entry.replaced && open) queueMicrotask(() => close());
+      return (
+        <Snackbar
+          open={open}
+          autoHideDuration={durationMs}
+          onClose={(_event, reason) => reason !== 'clickaway' && close()}
+          anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}
+          slotProps={{ transition: { onExited } }}
+          sx={{ left: 8, right: 8, bottom: 8 }}
+        >
+          <SnackbarContent
+            dir="rtl"
+            data-snack-bar={tone}
+            message={text}
+            sx={{
+              width: '100%',
+              bgcolor: BACKGROUND[tone],
+              color: AppPalette.onPrimary,
+              fontFamily: 'Cairo',
+              fontWeight: bold ? 700 : 400,
+              fontSize: 14,
+              borderRadius: '8px',
+            }}
+          />
+        </Snackbar>
+      );
+    },
+    { closedByBack: false },
+  ).then(() => {
     if (shown === entry) shown = null;
   });
 }

@@ -12,10 +12,13 @@ import { errorText } from '../../../core/utils/app_exception.ts';
 import { debugLog } from '../../../core/utils/logger.ts';
 import { showSnackBar } from '../../../shared/widgets/snack_bar.tsx';
 import { useCartLines } from '../hooks/use_cart_lines.ts';
+import { useStoreCheckout } from '../hooks/use_store_checkout.ts';
 import { productStockRepositoryProvider } from '../providers/shopping_providers.ts';
 import { syncCartWithStock } from '../services/cart_stock_sync.ts';
+import { AddressStep } from '../widgets/address_step.tsx';
 import { CartLineCard } from '../widgets/cart_line_card.tsx';
 import { CheckoutSteps } from '../widgets/checkout_steps.tsx';
+import { PaymentStep } from '../widgets/payment_step.tsx';
 
 export const CART_MESSAGES = {
   emptyCannotContinue: 'السلة فارغة، لا يمكن الاستمرار',
@@ -55,6 +58,12 @@ export function CartScreen() {
     }
   };
 
+  const checkout = useStoreCheckout({
+    lines,
+    syncStock: syncCartQuantitiesWithLatestStock,
+    backToCart: () => setCurrentStep(0),
+  });
+
   const goToNextStep = async (current: readonly CartItem[]) => {
     if (current.length === 0) {
       showSnackBar({ text: CART_MESSAGES.emptyCannotContinue, tone: 'error', durationMs: SHORT_MS });
@@ -69,6 +78,7 @@ export function CartScreen() {
         return;
       }
     }
+    if (from === 1 && !(await checkout.confirmDeliveryDetails(current))) return;
     // The step the tap was made on moves on; one changed meanwhile ("السابق") stays.
     if (from < 2) setCurrentStep((step) => (step === from ? from + 1 : step));
   };
@@ -113,7 +123,8 @@ export function CartScreen() {
         ))}
       </Box>
     );
-  } else content = <Box data-field={`step-${effectiveStep}`} />;
+  } else if (effectiveStep === 1) content = <AddressStep first={lines[0]!} checkout={checkout} />;
+  else content = <PaymentStep lines={lines} checkout={checkout} />;
 
   return (
     <Box
@@ -158,7 +169,9 @@ export function CartScreen() {
           disabled={lines.length === 0 || primary.busy}
           onClick={() => {
             const current = lines;
-            void primary.run(() => goToNextStep(current));
+            void primary.run(() =>
+              currentStep === 2 ? checkout.submitStoreOrder(current) : goToNextStep(current),
+            );
           }}
           sx={{ flex: 2, minHeight: 52 }}
         >

@@ -7,24 +7,35 @@ import { clampToMax, QuantityControls } from './quantity_controls.tsx';
 
 afterEach(cleanup);
 
-/** The controls over a quantity the "cart" takes at once, recording every change handed on. */
+/** A line whose "cart" takes each change once `settle` has, recording what was handed on. */
+function Line({
+  quantity,
+  maxQuantity,
+  changes,
+  settle,
+}: {
+  quantity: number;
+  maxQuantity: number;
+  changes: number[];
+  settle: () => Promise<void>;
+}) {
+  const [current, setCurrent] = useState(quantity);
+  return (
+    <QuantityControls
+      quantity={current}
+      maxQuantity={maxQuantity}
+      onChanged={async (next) => {
+        changes.push(next);
+        await settle();
+        setCurrent(next);
+      }}
+    />
+  );
+}
+
 function renderControls(quantity: number, maxQuantity: number, settle: () => Promise<void> = async () => {}) {
   const changes: number[] = [];
-  function Line() {
-    const [current, setCurrent] = useState(quantity);
-    return (
-      <QuantityControls
-        quantity={current}
-        maxQuantity={maxQuantity}
-        onChanged={async (next) => {
-          changes.push(next);
-          await settle();
-          setCurrent(next);
-        }}
-      />
-    );
-  }
-  renderThemed(<Line />);
+  renderThemed(<Line quantity={quantity} maxQuantity={maxQuantity} changes={changes} settle={settle} />);
   const input = document.querySelector<HTMLInputElement>('[data-field="quantity-input"]')!;
   const button = (name: string) => document.querySelector<HTMLButtonElement>(`[data-field="${name}"]`)!;
   return { changes, input, increase: button('increase'), decrease: button('decrease') };
