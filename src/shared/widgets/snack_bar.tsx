@@ -59,7 +59,8 @@ export function showSnackBar({
           onClose={(_event, reason) => reason !== 'clickaway' && close()}
           anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}
           slotProps={{ transition: { onExited } }}
-          sx={{ left: 8, right: 8, bottom: 8 }}
+          // No actions on it: taps reach the buttons under it, and nothing holds it on screen.
+          sx={{ left: 8, right: 8, bottom: 8, pointerEvents: 'none' }}
         >
           <SnackbarContent
             dir="rtl"

@@ -19,14 +19,13 @@ export function DotGrid() {
     <Box
       aria-hidden
       data-art="dots"
-      sx={{
-        position: 'absolute',
-        inset: 0,
-        direction: 'ltr',
+      // The grid starts at the top-left corner whatever the direction (inline: not mirrored).
+      style={{
         backgroundImage: `radial-gradient(circle, ${alpha(ON_CARD, 0.15)} 1.5px, transparent 1.6px)`,
         backgroundSize: '22px 22px',
         backgroundPosition: '-11px -11px',
       }}
+      sx={{ position: 'absolute', inset: 0 }}
     />
   );
 }
@@ -38,7 +37,7 @@ export function DashedRoute({ color, height }: { color: string; height: number }
   const at = ([x, y]: readonly [number, number]) => `${x * width} ${y * height}`;
   const [startX, startY] = ROUTE_CURVE.start;
   return (
-    <Box ref={box} aria-hidden data-art="route" sx={{ position: 'absolute', inset: 0, direction: 'ltr' }}>
+    <Box ref={box} aria-hidden data-art="route" sx={{ position: 'absolute', inset: 0 }}>
       {width > 0 && (
         <svg width={width} height={height} style={{ display: 'block' }}>
           <title>route</title>

@@ -134,11 +134,14 @@ function StoreRow({
   label,
   value,
   name,
+  leftToRight = false,
 }: {
   icon: ComponentType<SvgIconProps>;
   label: string;
   value: string;
   name: string;
+  /** A phone number reads left to right inside the right-to-left row. */
+  leftToRight?: boolean;
 }) {
   return (
     <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, py: 0.75 }}>
@@ -149,7 +152,7 @@ function StoreRow({
         noWrap
         sx={{ flex: 1, textAlign: 'end', fontSize: 14, fontWeight: 700, color: AppPalette.onSurface }}
       >
-        {value}
+        {leftToRight ? <bdi dir="ltr">{value}</bdi> : value}
       </Typography>
     </Box>
   );

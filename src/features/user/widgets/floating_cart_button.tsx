@@ -13,10 +13,10 @@ export function FloatingCartButton({ count, onTap }: { count: number; onTap: () 
       data-field="cart-button"
       data-shown={shown}
       onClick={onTap}
+      // 20 from the left edge whatever the direction: the page's mirroring leaves inline styles alone.
+      style={{ left: 20, bottom: shown ? 20 : -120 }}
       sx={{
         position: 'fixed',
-        left: 20,
-        bottom: shown ? 20 : -120,
         transition: 'bottom 300ms',
         width: 56,
         height: 56,
@@ -29,10 +29,10 @@ export function FloatingCartButton({ count, onTap }: { count: number; onTap: () 
       <ShoppingCartRounded sx={{ color: AppPalette.onPrimary, fontSize: 26 }} />
       <Box
         data-field="cart-count"
+        style={{ right: 2 }}
         sx={{
           position: 'absolute',
           top: 2,
-          right: 2,
           minWidth: 20,
           height: 20,
           px: 0.5,

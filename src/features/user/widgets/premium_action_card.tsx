@@ -82,12 +82,13 @@ export function PremiumActionCard({ title, subtitle, imagePath, buttonText, onTa
   return (
     <Box
       data-action-card={lookName}
+      // From the top-left to the bottom-right corner whatever the direction (inline: not mirrored).
+      style={{ background: `linear-gradient(to bottom right, ${look.from}, ${look.to})` }}
       sx={{
         position: 'relative',
         height: ACTION_CARD_HEIGHT,
         borderRadius: '28px',
         overflow: 'hidden',
-        background: `linear-gradient(to bottom right, ${look.from}, ${look.to})`,
         boxShadow: `0 10px 24px ${AppPalette.shadow.soft}`,
       }}
     >
@@ -95,10 +96,11 @@ export function PremiumActionCard({ title, subtitle, imagePath, buttonText, onTa
       <Box
         aria-hidden
         data-art="glow"
+        // The top-left corner whatever the direction: the page's mirroring leaves inline styles alone.
+        style={{ left: -60 }}
         sx={{
           position: 'absolute',
           top: -60,
-          left: -60,
           width: 180,
           height: 180,
           borderRadius: '50%',

@@ -80,17 +80,18 @@ export function ProductCard({
         {badge !== null && (
           <Box
             data-field="discount"
+            dir="ltr"
+            // At the top right whatever the direction: the page's mirroring leaves inline styles alone.
+            style={{ right: 8 }}
             sx={{
               position: 'absolute',
               top: 8,
-              right: 8,
               px: 0.75,
               borderRadius: '8px',
               bgcolor: ROSE,
               color: AppPalette.onPrimary,
               fontSize: 12,
               fontWeight: 700,
-              direction: 'ltr',
             }}
           >
             {badge}
@@ -98,10 +99,10 @@ export function ProductCard({
         )}
         <Box
           aria-hidden
+          style={{ left: 8 }}
           sx={{
             position: 'absolute',
             top: 8,
-            left: 8,
             width: 28,
             height: 28,
             borderRadius: '50%',
