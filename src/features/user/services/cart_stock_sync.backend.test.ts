@@ -119,28 +119,32 @@ describe('syncCartWithStock', () => {
 
   it('a failing query changes nothing; a failing write keeps what was written before it', async () => {
     const first = await product(1);
-    const second = await product(0);
+    const second = await product(2);
     const lines = [
       cartLine({ productId: first, storeId, quantite: 4, stockQuantity: 4 }),
-      cartLine({ productId: second, storeId, quantite: 1, stockQuantity: 4 }),
+      cartLine({ productId: second, storeId, quantite: 3, stockQuantity: 4 }),
     ];
-    const unreachable = unreachableClient();
     const offline = await cartOf(lines);
-    const failure = await syncCartWithStock(offline.cart.lines, stockOf(unreachable), offline.counted).catch(
-      (error: unknown) => errorText(error),
-    );
+    const failure = await syncCartWithStock(
+      offline.cart.lines,
+      stockOf(unreachableClient()),
+      offline.counted,
+    ).catch((error: unknown) => errorText(error));
     expect(failure).toMatch(/^Exception: Failed to fetch product stock: /);
     expect(offline.writes).toEqual([]);
 
     const fileSystem = new FaultyFileSystem(boxes.dir);
     const faulty = await cartOf(lines, fileSystem);
+    // The lines are worked through in the cart's order: the first is cut, writing the second fails.
+    const [done, failed] = faulty.cart.lines.map((line) => line.productId);
+    const cut: Record<string, [number, number]> = { [first]: [1, 1], [second]: [2, 2] };
+    const stored: Record<string, [number, number]> = { [first]: [4, 4], [second]: [3, 4] };
     fileSystem.scheduleWrites('ok', 'fail');
     await expect(syncCartWithStock(faulty.cart.lines, stockOf(), faulty.counted)).rejects.toThrow('ENOSPC');
-    expect(shape(faulty.cart.lines).sort()).toEqual(
-      [
-        [first, 1, 1],
-        [second, 1, 4],
-      ].sort(),
+    const after = new Map(
+      faulty.cart.lines.map((line) => [line.productId, [line.quantite, line.stockQuantity]]),
     );
+    expect(after.get(done!)).toEqual(cut[done!]);
+    expect(after.get(failed!)).toEqual(stored[failed!]);
   });
 });
