@@ -21,6 +21,16 @@ interface ImageAsset {
 /** Every drawn picture of the app. */
 const ASSETS: readonly ImageAsset[] = [
   { source: 'assets-src/splash.svg', output: 'public/imagee/splash.png', width: 290, height: 290, scale: 3 },
+  // The customer home's cards: shopping, sending a parcel, an instant delivery.
+  { source: 'assets-src/shop_bag.svg', output: 'public/imagee/1.png', width: 180, height: 180, scale: 3 },
+  { source: 'assets-src/send_parcel.svg', output: 'public/imagee/2.png', width: 180, height: 180, scale: 3 },
+  {
+    source: 'assets-src/instant_delivery.svg',
+    output: 'public/imagee/3.png',
+    width: 180,
+    height: 180,
+    scale: 3,
+  },
 ];
 
 const root = resolve(import.meta.dirname, '..');

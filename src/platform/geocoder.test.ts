@@ -123,3 +123,36 @@ describe('one request a second', () => {
     if (!paced) expect(second! - first!).toBeLessThan(200);
   });
 });
+
+describe('background requests', () => {
+  const asked = () =>
+    server.requests.map((r) => (r.path === '/search' ? r.query.get('q') : r.query.get('lat')));
+
+  it('wait behind every other request and leave without a request when dropped before their turn', async () => {
+    overrideAppSettings({ geocodingOneRequestPerSecond: true });
+    reply = json([]);
+    const dropping = new AbortController();
+    const first = geocoder.placemarkFromCoordinates(1, 1, { background: true });
+    const dropped = geocoder.placemarkFromCoordinates(2, 2, { background: true, signal: dropping.signal });
+    const waiting = geocoder.placemarkFromCoordinates(3, 3, { background: true });
+    const checkout = geocoder.locationFromAddress('later');
+    dropping.abort(new Error('card gone'));
+    await expect(dropped).rejects.toThrow('card gone');
+    await Promise.all([first, waiting, checkout]);
+    // The first may already have had its turn; the checkout's goes before the one still waiting.
+    expect(asked()).toHaveLength(3);
+    expect(asked()).not.toContain('2');
+    expect(asked().indexOf('later')).toBeLessThan(asked().indexOf('3'));
+  });
+
+  it('an aborted request sends nothing, spaced or not', async () => {
+    const gone = AbortSignal.abort(new Error('gone'));
+    for (const paced of [false, true]) {
+      overrideAppSettings({ geocodingOneRequestPerSecond: paced });
+      await expect(
+        geocoder.placemarkFromCoordinates(4, 4, { background: true, signal: gone }),
+      ).rejects.toThrow('gone');
+    }
+    expect(server.requests).toEqual([]);
+  });
+});

@@ -28,7 +28,11 @@ export interface PlatformGeocoder {
   /** Matches of an address text, best first; none is an empty list. */
   locationFromAddress(address: string): Promise<GeocodedLocation[]>;
   /** Addresses of a point, best first; none is an empty list. */
-  placemarkFromCoordinates(latitude: number, longitude: number): Promise<Placemark[]>;
+  placemarkFromCoordinates(
+    latitude: number,
+    longitude: number,
+    request?: GeocodingRequestOptions,
+  ): Promise<Placemark[]>;
 }
 
 export const geocodingUserAgent = 'ZumTrakApp/1.0';
@@ -38,20 +42,79 @@ export function coordinateText(x: number): string {
   return Object.is(x, -0) ? '-0' : String(x);
 }
 
-let nextSlotAt = 0;
+/**
+ * How a geocoding request waits for its turn. A background request (a list's place names) lets every
+ * other request go first, and leaves the queue without a request when `signal` aborts before its turn.
+ */
+export interface GeocodingRequestOptions {
+  background?: boolean;
+  signal?: AbortSignal;
+}
+
+interface SlotWaiter {
+  start(): void;
+}
+
+/** The turns of the app's geocoding requests: one a second when spaced, other requests before background ones. */
+class GeocodingSlots {
+  private _nextAt = 0;
+  private readonly _foreground: SlotWaiter[] = [];
+  private readonly _background: SlotWaiter[] = [];
+  private _timer: unknown;
+
+  wait({ background = false, signal }: GeocodingRequestOptions, spaced: boolean): Promise<void> {
+    if (signal?.aborted) return Promise.reject(signal.reason);
+    if (!spaced) return Promise.resolve();
+    const queue = background ? this._background : this._foreground;
+    return new Promise<void>((resolve, reject) => {
+      const leave = () => {
+        const index = queue.indexOf(waiter);
+        if (index >= 0) queue.splice(index, 1);
+        reject(signal?.reason);
+      };
+      const waiter: SlotWaiter = {
+        start: () => {
+          signal?.removeEventListener('abort', leave);
+          resolve();
+        },
+      };
+      signal?.addEventListener('abort', leave, { once: true });
+      queue.push(waiter);
+      this._pump();
+    });
+  }
+
+  private _pump(): void {
+    if (this._timer !== undefined) return;
+    if (this._foreground.length === 0 && this._background.length === 0) return;
+    const wait = this._nextAt - Date.now();
+    if (wait > 0) {
+      this._timer = realTimers.setTimeout(() => {
+        this._timer = undefined;
+        this._pump();
+      }, wait);
+      return;
+    }
+    const waiter = this._foreground.shift() ?? this._background.shift();
+    this._nextAt = Date.now() + 1000;
+    waiter?.start();
+    this._pump();
+  }
+}
+
+const slots = new GeocodingSlots();
 
 /**
  * GET to the geocoding service. With `geocodingOneRequestPerSecond` set, requests of the whole app start
- * at least one second apart (the public service's usage rule).
+ * at least one second apart (the public service's usage rule), background ones after all others.
  */
-export async function geocodingServiceGet(url: string, options: HttpGetOptions = {}): Promise<HttpResponse> {
-  if (appSettings().geocodingOneRequestPerSecond) {
-    const now = Date.now();
-    const startAt = Math.max(now, nextSlotAt);
-    nextSlotAt = startAt + 1000;
-    if (startAt > now) await new Promise<void>((resolve) => realTimers.setTimeout(resolve, startAt - now));
-  }
-  return httpGet(url, options);
+export async function geocodingServiceGet(
+  url: string,
+  options: HttpGetOptions & GeocodingRequestOptions = {},
+): Promise<HttpResponse> {
+  const { background, signal, ...http } = options;
+  await slots.wait({ background, signal }, appSettings().geocodingOneRequestPerSecond);
+  return httpGet(url, http);
 }
 
 function text(value: unknown): string {
@@ -91,8 +154,8 @@ function toPlacemark(answer: JsonMap): Placemark {
   };
 }
 
-async function getJson(url: string): Promise<unknown> {
-  const response = await geocodingServiceGet(url, { userAgent: geocodingUserAgent });
+async function getJson(url: string, request: GeocodingRequestOptions = {}): Promise<unknown> {
+  const response = await geocodingServiceGet(url, { ...request, userAgent: geocodingUserAgent });
   if (response.status !== 200) throw new Error(`Geocoding service answered ${response.status}`);
   return JSON.parse(response.body);
 }
@@ -118,11 +181,15 @@ export class ServiceGeocoder implements PlatformGeocoder {
     }));
   }
 
-  async placemarkFromCoordinates(latitude: number, longitude: number): Promise<Placemark[]> {
+  async placemarkFromCoordinates(
+    latitude: number,
+    longitude: number,
+    request: GeocodingRequestOptions = {},
+  ): Promise<Placemark[]> {
     const url =
       `${appSettings().geocodingEndpoint}/reverse?format=json` +
       `&lat=${coordinateText(latitude)}&lon=${coordinateText(longitude)}&addressdetails=1`;
-    const answer = await getJson(url);
+    const answer = await getJson(url, request);
     // The service answers {"error": ...} for a point with no address.
     if (!isJsonMap(answer) || answer.error !== undefined || !isJsonMap(answer.address)) return [];
     return [toPlacemark(answer)];

@@ -3,6 +3,7 @@ import WebSocket from 'ws';
 import { hashPassword } from '../../backend/src/auth/passwords.ts';
 import { createTestAccount } from '../../backend/src/testing/accounts.ts';
 import { startTestBackend, type TestBackend } from '../../backend/src/testing/backend.ts';
+import { LOCAL_PUBLISHABLE_KEY } from '../core/config/app_settings.ts';
 import type { AppClient } from '../core/supabase/app_client.ts';
 import { createBackendClient } from '../core/supabase/backend_client.ts';
 
@@ -94,4 +95,12 @@ export async function startAppTestBackend(): Promise<AppTestBackend> {
       await backend.close();
     },
   };
+}
+
+/** A client made as the app makes it, of a backend that is not there: every request fails to connect. */
+export function unreachableClient(): AppClient {
+  return createBackendClient(
+    { url: 'http://127.0.0.1:9', publishableKey: LOCAL_PUBLISHABLE_KEY },
+    { storage: memoryStorage(), webSocket: WebSocket },
+  );
 }

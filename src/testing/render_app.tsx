@@ -8,6 +8,7 @@ import { appScreensProvider } from '../core/router/app_screens.ts';
 import { appScreens } from '../core/router/route_screens.ts';
 import type { RouteDef } from '../core/router/route_table.ts';
 import { AppThemeProvider } from '../core/theme/app_theme_provider.tsx';
+import { DialogHost } from '../shared/widgets/dialog_host.tsx';
 import { FakeAuthSource } from './router.tsx';
 
 type Store = ReturnType<typeof createStore>;
@@ -41,10 +42,16 @@ export interface Mounted {
 }
 
 /**
- * Renders `element` as the first page of a real router, themed, in a Jotai store of the test's own,
- * with the routes the shared components push to ("/profile-info", "/details" named "order_details").
+ * Renders `element` as the first page of a real router, themed, with the root's dialog host (unmounted
+ * with it, so no snack bar outlives the test), in a Jotai store of the test's own,
+ * with the routes the shared components push to ("/profile-info", "/details" named "order_details")
+ * and the `paths` the test names, each showing its extra.
  */
-export async function renderInApp(element: ReactNode, store: Store = createStore()): Promise<Mounted> {
+export async function renderInApp(
+  element: ReactNode,
+  store: Store = createStore(),
+  paths: readonly string[] = [],
+): Promise<Mounted> {
   const router = new AppRouter({
     auth: new FakeAuthSource({ signedIn: true }),
     authFlow: { state: null, addListener: () => () => {} },
@@ -56,6 +63,7 @@ export async function renderInApp(element: ReactNode, store: Store = createStore
       { path: '/', build: () => element },
       extraRoute('/profile-info'),
       extraRoute('/details', 'order_details'),
+      ...paths.map((path) => extraRoute(path)),
     ],
   });
   routers.push(router);
@@ -64,6 +72,7 @@ export async function renderInApp(element: ReactNode, store: Store = createStore
     <Provider store={store}>
       <AppThemeProvider>
         <AppRouterView router={router} />
+        <DialogHost />
       </AppThemeProvider>
     </Provider>,
   );

@@ -10,6 +10,8 @@ export interface AppScreens {
   roleTabs(role: string, currentIndex: number): ReactNode[];
   /** The live tracking page of one order, pushed over an order list. */
   orderTracking(orderId: string): ReactNode;
+  /** The custom order form, pushed over the customer's home. */
+  orderNew(): ReactNode;
 }
 
 export const appScreensProvider = startUpProvider<AppScreens>('The app screens must be given in main');

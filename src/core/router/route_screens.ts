@@ -143,6 +143,11 @@ export const OrderTrackingScreen = lazyScreen(() =>
   })),
 );
 
+// Pushed over the customer's home by its third card.
+export const OrderNewScreen = lazyScreen(() =>
+  import('../../features/user/screens/order_new_screen.tsx').then((m) => ({ default: m.OrderNewScreen })),
+);
+
 /** The shells' tabs and the pushed pages, by role: an exact comparison, any other text is a customer. */
 export const appScreens: AppScreens = {
   roleTabs(role, currentIndex) {
@@ -171,4 +176,5 @@ export const appScreens: AppScreens = {
     }
   },
   orderTracking: (orderId) => createElement(OrderTrackingScreen, { orderId }),
+  orderNew: () => createElement(OrderNewScreen),
 };

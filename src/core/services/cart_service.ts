@@ -50,6 +50,11 @@ export class CartService {
     return this._enqueueWrite(() => this._box.clear());
   }
 
+  /** The lines, in the box's key order (product ids compared as text); for display only. */
+  get lines(): CartItem[] {
+    return this._box.values;
+  }
+
   /** The number of lines, not the sum of their quantities. */
   get totalItems(): number {
     return this._box.length;

@@ -1,5 +1,6 @@
 import {
   coordinateText,
+  type GeocodingRequestOptions,
   geocodingServiceGet,
   geocodingUserAgent,
   type PlatformGeocoder,
@@ -196,17 +197,24 @@ export class LocationService {
     return `${latitude.toFixed(5)}, ${longitude.toFixed(5)}`;
   }
 
-  /** The most local place name known, or the empty text. */
-  async reverseGeocodeSimple(latitude: number, longitude: number): Promise<string> {
+  /**
+   * The most local place name known, or the empty text. `request` lets a list's look-ups wait behind
+   * every other geocoding request, and leave the queue when no longer wanted.
+   */
+  async reverseGeocodeSimple(
+    latitude: number,
+    longitude: number,
+    request: GeocodingRequestOptions = {},
+  ): Promise<string> {
     try {
-      const first = (await this._nativeLimited(latitude, longitude))[0];
+      const first = (await this._nativeLimited(latitude, longitude, request))[0];
       const name = first ? first.subLocality || first.locality || first.administrativeArea : '';
       if (name) return name;
     } catch (error) {
       debugLog(`[LocationService] Native simple geocoding failed: ${error}`);
     }
     try {
-      const data = await this._nominatimLimited(latitude, longitude);
+      const data = await this._nominatimLimited(latitude, longitude, request);
       if (data) {
         if (data.address != null && !isJsonMap(data.address)) throw new Error('"address" is not an object');
         const address = data.address ?? {};
@@ -238,14 +246,26 @@ export class LocationService {
     }
   }
 
-  private _nativeLimited(latitude: number, longitude: number) {
+  private _nativeLimited(latitude: number, longitude: number, request: GeocodingRequestOptions = {}) {
     const { nativeTimeoutMs, timers } = this._options;
-    return withTimeout(this._geocoder.placemarkFromCoordinates(latitude, longitude), nativeTimeoutMs, timers);
+    return withTimeout(
+      this._geocoder.placemarkFromCoordinates(latitude, longitude, request),
+      nativeTimeoutMs,
+      timers,
+    );
   }
 
-  private _nominatimLimited(latitude: number, longitude: number): Promise<JsonMap | null> {
+  private _nominatimLimited(
+    latitude: number,
+    longitude: number,
+    request: GeocodingRequestOptions = {},
+  ): Promise<JsonMap | null> {
     const { webTimeoutMs, timers } = this._options;
-    return withTimeout(this._nominatimReverse(latitude, longitude, webTimeoutMs), webTimeoutMs, timers);
+    return withTimeout(
+      this._nominatimReverse(latitude, longitude, webTimeoutMs, request),
+      webTimeoutMs,
+      timers,
+    );
   }
 
   /** The Nominatim answer for a point, or null for any status but 200. */
@@ -253,6 +273,7 @@ export class LocationService {
     latitude: number,
     longitude: number,
     timeoutMs?: number,
+    request: GeocodingRequestOptions = {},
   ): Promise<JsonMap | null> {
     const url =
       `${appSettings().geocodingEndpoint}/reverse?format=json` +
@@ -260,8 +281,8 @@ export class LocationService {
     const response = await geocodingServiceGet(
       url,
       timeoutMs === undefined
-        ? { userAgent: geocodingUserAgent }
-        : { userAgent: geocodingUserAgent, timeoutMs },
+        ? { ...request, userAgent: geocodingUserAgent }
+        : { ...request, userAgent: geocodingUserAgent, timeoutMs },
     );
     if (response.status !== 200) return null;
     const data: unknown = JSON.parse(response.body);

@@ -97,6 +97,42 @@ export const AppPalette = {
     stepIdle: '#E0E0E0',
     stepIdleIcon: '#9E9E9E',
   },
+  /** The customer's shopping road: the home's cards, the store list, the store page and the cart. */
+  shopping: {
+    /** The soft glow behind the top of the home. */
+    homeGlow: '#FFFBEB',
+    sendCard: { from: '#E2F6F1', to: '#C9F0E6', ink: '#0D5E4D', muted: '#528A7A' },
+    shopCard: { from: '#FFF0D3', to: '#FFE3B0', ink: '#7A4F06', muted: '#916C2E' },
+    deliveryCard: { from: '#1E293B', to: '#0F172A', ink: '#FFFFFF', muted: '#94A3B8' },
+    /** Drawn over a card's gradient: its dots, glow, pill and badges. */
+    onCard: '#FFFFFF',
+    storesBackground: '#F8FAFC',
+    storePageBackground: '#FAFAFA',
+    cartBackground: '#F7FAFD',
+    /** The favourite star. */
+    favorite: '#FF9800',
+    /** Prices, the discount badge and the add buttons of the store page. */
+    rose: '#F43F5E',
+    /** Over a product that is out of stock. */
+    soldOutVeil: 'rgba(0, 0, 0, 0.4)',
+    /** A control that cannot be used now. */
+    inactive: '#CBD5E1',
+    /** Behind a quantity stepper and a line's delete button. */
+    stepperSurface: '#FEF2F2',
+    /** The store list's categories: chip background and icon/bar colour. */
+    categories: {
+      all: { chip: '#F1F5F9', ink: '#64748B' },
+      electronics: { chip: '#EEF2FF', ink: '#4F46E5' },
+      fashion: { chip: '#FFF1F2', ink: '#E11D48' },
+      food: { chip: '#FEF3C7', ink: '#D97706' },
+      beauty: { chip: '#FCE7F3', ink: '#DB2777' },
+      home: { chip: '#ECFDF5', ink: '#059669' },
+    },
+    /** The snack bars' default style. */
+    snackDefault: '#323232',
+    /** Warnings. */
+    warning: '#F97316',
+  },
   /** The sign-in providers' own colours. */
   provider: {
     google: '#4285F4',

@@ -14,6 +14,8 @@ export interface DialogSlot<R> {
 interface Entry {
   key: number;
   open: boolean;
+  /** Closed by the browser's back action (a dialog); a message at the foot of the screen stays. */
+  closedByBack: boolean;
   render(slot: DialogSlot<unknown>): ReactNode;
   close(result?: unknown): void;
 }
@@ -37,20 +39,26 @@ function subscribe(listener: () => void): () => void {
 
 /** Every open dialog is dismissed (the browser's back action). */
 function dismissAll(): void {
-  for (const entry of entries) if (entry.open) entry.close();
+  for (const entry of entries) if (entry.open && entry.closedByBack) entry.close();
 }
 
 /**
  * Shows a dialog over whatever screen is shown; resolves with the value it is closed with. Dialogs are
- * drawn by the `DialogHost` of the root; without one, a host of its own is mounted on first use.
+ * drawn by the `DialogHost` of the root; without one, a host of its own is mounted on first use. The
+ * browser's back action dismisses it unless `closedByBack` is false (a snack bar, which outlives the
+ * navigation that follows it).
  */
-export function showDialog<R>(render: (slot: DialogSlot<R>) => ReactNode): Promise<R | undefined> {
+export function showDialog<R>(
+  render: (slot: DialogSlot<R>) => ReactNode,
+  { closedByBack = true }: { closedByBack?: boolean } = {},
+): Promise<R | undefined> {
   if (hosts === 0) mountOwnHost();
   return new Promise((resolve) => {
     const key = nextKey++;
     const entry: Entry = {
       key,
       open: true,
+      closedByBack,
       render: render as Entry['render'],
       close(result) {
         if (!entry.open) return;

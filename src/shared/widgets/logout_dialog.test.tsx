@@ -86,5 +86,7 @@ describe('showLogoutDialog without a host in the page', () => {
     expect(document.querySelector('[data-dialog-host]')).not.toBeNull();
     fireEvent.click(screen.getByRole('button', { name: 'نعم' }));
     expect(await result).toBe(true);
+    // Its exit plays out before the page goes away: a transition left running would outlive the file.
+    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
   });
 });

@@ -3,11 +3,14 @@ import { fireEvent, screen, waitFor } from '@testing-library/react';
 import { createStore } from 'jotai';
 import { afterEach, describe, expect, it } from 'vitest';
 import { overrideProvider } from '../../core/providers/provider_override.ts';
-import { currentUserProfileProvider } from '../../core/providers/user_providers.ts';
 import { backendClientProvider } from '../../core/supabase/app_client.ts';
 import { createBackendClient } from '../../core/supabase/backend_client.ts';
+import { setUpBoxStores } from '../../testing/box_stores.ts';
 import { cleanUpApps, renderInApp } from '../../testing/render_app.tsx';
+import { shoppingStore } from '../../testing/shopping_store.ts';
 import { MainNavigation } from './main_navigation.tsx';
+
+const boxes = setUpBoxStores('shell-');
 
 // Signed out on a backend that is never reached: the driver's and the store's tabs read their client, and
 // the driver's lists show their failure, which is not what is tested here.
@@ -16,10 +19,10 @@ const offlineClient = createBackendClient(
   { storage: { getItem: () => null, setItem: () => {}, removeItem: () => {} } },
 );
 
-// The home tabs carry the header, which reads the profile: signed out here.
+// The home tabs carry the header, which reads the profile (signed out here); the customer's home also
+// reads the cart and the account data.
 async function renderShell(role: string, initialIndex: number) {
-  const store = createStore();
-  overrideProvider(store, currentUserProfileProvider, { status: 'data', value: null });
+  const { store } = await shoppingStore(boxes, createStore());
   overrideProvider(store, backendClientProvider, offlineClient);
   return renderInApp(<MainNavigation role={role} initialIndex={initialIndex} />, store);
 }
@@ -62,7 +65,7 @@ describe('MainNavigation', () => {
     await renderShell('user', 0);
     await settle();
     const arg = () =>
-      document.querySelector('[data-screen="HomeScreen"] [data-arg="shouldClearCart"]')?.textContent;
+      document.querySelector('[data-screen="HomeScreen"]')?.getAttribute('data-should-clear-cart');
     expect(arg()).toBe('true');
     fireEvent.click(screen.getByRole('tab', { name: 'طلباتي' }));
     expect(shownScreen()).toBe('MyOrdersScreen');
