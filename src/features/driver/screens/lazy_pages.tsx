@@ -1,13 +1,14 @@
-import { lazy, Suspense } from 'react';
+import { Suspense } from 'react';
 import type { OrderModel } from '../../../core/models/order_model.ts';
+import { lazyScreen } from '../../../core/router/lazy_screen.ts';
 import { PageLoading as Loading } from './widgets/page_loading.tsx';
 
 // The pages pushed over the driver's tabs are fetched when first opened, not with the shell.
 
-const DriverOrderDetailsScreen = lazy(() =>
+const DriverOrderDetailsScreen = lazyScreen(() =>
   import('./order_details_screen.tsx').then((m) => ({ default: m.DriverOrderDetailsScreen })),
 );
-const DriverSendOrdersScreen = lazy(() =>
+const DriverSendOrdersScreen = lazyScreen(() =>
   import('./driver_send_orders_screen.tsx').then((m) => ({ default: m.DriverSendOrdersScreen })),
 );
 

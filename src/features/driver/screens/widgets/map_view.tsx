@@ -1,9 +1,10 @@
 import { Box } from '@mui/material';
-import { lazy, Suspense } from 'react';
+import { Suspense } from 'react';
+import { lazyScreen } from '../../../../core/router/lazy_screen.ts';
 import { AppPalette } from '../../../../core/theme/app_palette.ts';
 import type { MapViewProps } from './map_view_types.ts';
 
-const LeafletMapView = lazy(() => import('./leaflet_map_view.tsx'));
+const LeafletMapView = lazyScreen(() => import('./leaflet_map_view.tsx'));
 
 /** The driver's map; its library is fetched the first time a map is shown. */
 export function MapView(props: MapViewProps) {

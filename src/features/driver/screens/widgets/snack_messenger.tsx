@@ -1,5 +1,6 @@
 import { atom, useAtom, useSetAtom } from 'jotai';
-import { lazy, Suspense, useCallback } from 'react';
+import { Suspense, useCallback } from 'react';
+import { lazyScreen } from '../../../../core/router/lazy_screen.ts';
 import { AppPalette } from '../../../../core/theme/app_palette.ts';
 
 export interface SnackOptions {
@@ -39,7 +40,7 @@ export function useSnack(): (text: string, options?: SnackOptions) => void {
 }
 
 // The bar's code is fetched with the first message, not with the pages.
-const SnackBar = lazy(() => import('./snack_bar.tsx'));
+const SnackBar = lazyScreen(() => import('./snack_bar.tsx'));
 
 /** Where a driver page shows the message. */
 export function SnackOutlet() {
