@@ -33,9 +33,10 @@ afterAll(async () => {
 });
 beforeEach(() => overrideAppSettings({ geocodingEndpoint: env.url, geocodingOneRequestPerSecond: false }));
 afterEach(async () => {
+  // Dismissed while the screen's dialog host still listens to the back action, then unmounted.
+  await closeDialogs();
   cleanUpApps();
   overrideAppSettings(savedSettings);
-  await closeDialogs();
 });
 
 type ProductInsert = Omit<TablesInsert<'produit'>, 'user_id'>;

@@ -33,8 +33,9 @@ afterAll(async () => {
   await env?.close();
 });
 afterEach(async () => {
-  cleanUpApps();
+  // Dismissed while the screen's dialog host still listens to the back action, then unmounted.
   await closeDialogs();
+  cleanUpApps();
 });
 
 type OrderInsert = TablesInsert<'orders'>;

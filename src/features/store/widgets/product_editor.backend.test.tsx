@@ -43,8 +43,9 @@ afterAll(async () => {
   await folder?.remove();
 });
 afterEach(async () => {
-  cleanUpApps();
+  // Dismissed while the screen's dialog host still listens to the back action, then unmounted.
   await closeDialogs();
+  cleanUpApps();
 });
 
 /** The device's picker: hands over `file` (none: cancelled) and notes how it was asked. */
