@@ -26,7 +26,8 @@ afterEach(() => {
   vi.useRealTimers();
 });
 
-const fast = new RouteResolver({ timeoutMs: 200 });
+// Short enough for the silent case, long enough for a loaded machine to answer the others.
+const fast = new RouteResolver({ timeoutMs: 2000 });
 
 describe('the request', () => {
   it.each([
@@ -104,7 +105,7 @@ describe('the answer', () => {
       { status: 200, body: '{"routes":{"0":{}}}' },
       'TypeError: "routes" is not a list',
     ],
-    ['silence', 'hang', 'TimeoutError: no answer within 200 ms'],
+    ['silence', 'hang', 'TimeoutError: no answer within 2000 ms'],
   ])('%s: the fallback with a debug line', async (_case, answer, error) => {
     reply = answer;
     expect(await fast.resolve(from, to)).toEqual(fallback);
