@@ -7,11 +7,12 @@ import { PgliteDatabase } from '../backend/src/db/pglite_database.ts';
 import { signToken } from '../backend/src/http/jwt.ts';
 import { type RunningBackend, startBackend } from '../backend/src/server.ts';
 
-// 100 drivers follow the open orders (each under its own token, so each change is checked 100 times),
-// and one open order is updated 200 times through the REST service. The figure is the time from the
-// start of each write to each delivery; the baseline is the same write's round trip with nobody
-// subscribed. Memory is this process's RSS (server and clients share it) idle and with 100 sockets.
-const SUBSCRIBERS = 100;
+// Drivers follow the open orders (each under its own token, so each change is checked once per driver),
+// and one open order is updated 200 times through the REST service: first with 100 drivers, then with
+// 1,000. The figure is the time from the start of each write to each delivery; the baseline is the same
+// write's round trip with nobody subscribed. Memory is this process's RSS (server and clients share it)
+// idle and with each number of sockets.
+const SUBSCRIBER_COUNTS = [100, 1000];
 const UPDATES = 200;
 const WARM_UP = 20;
 
@@ -53,7 +54,8 @@ beforeAll(async () => {
 });
 
 afterAll(async () => {
-  for (const subscriber of subscribers) await subscriber.removeAllChannels();
+  // A thousand sockets closed one after another would take minutes.
+  await Promise.all(subscribers.map((subscriber) => subscriber.removeAllChannels()));
   await writer?.removeAllChannels();
   await backend?.close();
 });
@@ -69,8 +71,58 @@ async function write(price: number): Promise<void> {
   if (error) throw new Error(error.message);
 }
 
+interface Step {
+  subscribers: number;
+  latencies: number[];
+  rss: number;
+}
+
+/** Prices (keys of `deliveries`) are the writes' tags: each step writes its own range. */
+const deliveries = new Map<number, number[]>();
+
+async function subscribe(count: number): Promise<void> {
+  let subscribed = 0;
+  for (let i = 0; i < count; i++) {
+    const subscriber = client(await token(await person('driver')));
+    await subscriber.realtime.setAuth();
+    subscriber
+      .channel(`open-orders-${subscribers.length}`)
+      .on(
+        'postgres_changes',
+        { event: 'UPDATE', schema: 'public', table: 'orders', filter: 'status=eq.pending' },
+        (change) => {
+          const price = Number((change.new as { price: number }).price);
+          deliveries.get(price)?.push(performance.now());
+        },
+      )
+      .subscribe((status) => {
+        if (status === 'SUBSCRIBED') subscribed++;
+      });
+    subscribers.push(subscriber);
+  }
+  while (subscribed < count) await new Promise((resolve) => setTimeout(resolve, 20));
+}
+
+/** Write to delivery of every subscriber, for each write after the warm-up. */
+async function deliveryLatencies(firstPrice: number): Promise<number[]> {
+  const latencies: number[] = [];
+  for (let i = 0; i < WARM_UP + UPDATES; i++) {
+    const price = firstPrice + i;
+    const arrived: number[] = [];
+    deliveries.set(price, arrived);
+    const start = performance.now();
+    await write(price);
+    while (arrived.length < subscribers.length) await new Promise((resolve) => setImmediate(resolve));
+    deliveries.delete(price);
+    if (i >= WARM_UP) latencies.push(...arrived.map((at) => at - start));
+  }
+  return latencies;
+}
+
+const ms = (value: number) => `${value.toFixed(2)} ms`;
+
 describe('realtime delivery', () => {
-  it(`delivers each of ${UPDATES} updates to ${SUBSCRIBERS} subscribers`, async () => {
+  it(`delivers each of ${UPDATES} updates to ${SUBSCRIBER_COUNTS.join(', then ')} subscribers`, async () => {
     for (let i = 0; i < WARM_UP; i++) await write(1000 + i);
     const roundTrips: number[] = [];
     for (let i = 0; i < UPDATES; i++) {
@@ -81,58 +133,35 @@ describe('realtime delivery', () => {
     globalThis.gc?.();
     const idleRss = process.memoryUsage().rss;
 
-    const deliveries = new Map<number, number[]>();
-    let subscribed = 0;
-    for (let i = 0; i < SUBSCRIBERS; i++) {
-      const subscriber = client(await token(await person('driver')));
-      await subscriber.realtime.setAuth();
-      subscriber
-        .channel(`open-orders-${i}`)
-        .on(
-          'postgres_changes',
-          { event: 'UPDATE', schema: 'public', table: 'orders', filter: 'status=eq.pending' },
-          (change) => {
-            const price = Number((change.new as { price: number }).price);
-            deliveries.get(price)?.push(performance.now());
-          },
-        )
-        .subscribe((status) => {
-          if (status === 'SUBSCRIBED') subscribed++;
-        });
-      subscribers.push(subscriber);
-    }
-    while (subscribed < SUBSCRIBERS) await new Promise((resolve) => setTimeout(resolve, 20));
-    globalThis.gc?.();
-    const subscribedRss = process.memoryUsage().rss;
-
-    const latencies: number[] = [];
-    for (let i = 0; i < WARM_UP + UPDATES; i++) {
-      const price = 3000 + i;
-      const arrived: number[] = [];
-      deliveries.set(price, arrived);
-      const start = performance.now();
-      await write(price);
-      while (arrived.length < SUBSCRIBERS) await new Promise((resolve) => setImmediate(resolve));
-      if (i >= WARM_UP) latencies.push(...arrived.map((at) => at - start));
+    const steps: Step[] = [];
+    for (const [n, count] of SUBSCRIBER_COUNTS.entries()) {
+      await subscribe(count - subscribers.length);
+      globalThis.gc?.();
+      const rss = process.memoryUsage().rss;
+      const latencies = await deliveryLatencies(10_000 * (n + 1));
+      expect(latencies).toHaveLength(UPDATES * count);
+      steps.push({ subscribers: count, latencies, rss });
     }
 
-    expect(latencies).toHaveLength(UPDATES * SUBSCRIBERS);
-    const sortedLatency = [...latencies].sort((a, b) => a - b);
     const sortedTrips = [...roundTrips].sort((a, b) => a - b);
-    const p50 = percentile(sortedLatency, 0.5);
-    const p99 = percentile(sortedLatency, 0.99);
     const base50 = percentile(sortedTrips, 0.5);
     const base99 = percentile(sortedTrips, 0.99);
-    console.log(
-      `realtime: write to delivery, ${SUBSCRIBERS} subscribers x ${UPDATES} updates: ` +
-        `p50 ${p50.toFixed(2)} ms, p99 ${p99.toFixed(2)} ms; ` +
-        `the write's round trip without subscribers: p50 ${base50.toFixed(2)} ms, p99 ${base99.toFixed(2)} ms; ` +
-        `ratio p50 ${(p50 / base50).toFixed(1)}x, p99 ${(p99 / base99).toFixed(1)}x`,
-    );
-    console.log(
-      `realtime: process RSS idle ${mb(idleRss)} MB, with ${SUBSCRIBERS} subscribers ${mb(subscribedRss)} MB ` +
-        `(+${mb(subscribedRss - idleRss)} MB, ${((subscribedRss - idleRss) / SUBSCRIBERS / 1024).toFixed(0)} kB each, ` +
-        `client sockets included); ratio ${(subscribedRss / idleRss).toFixed(2)}x`,
-    );
+    console.log(`realtime: the write's round trip without subscribers: p50 ${ms(base50)}, p99 ${ms(base99)}`);
+    for (const step of steps) {
+      const sorted = [...step.latencies].sort((a, b) => a - b);
+      const p50 = percentile(sorted, 0.5);
+      const p99 = percentile(sorted, 0.99);
+      console.log(
+        `realtime: write to delivery, ${step.subscribers} subscribers x ${UPDATES} updates: ` +
+          `p50 ${ms(p50)}, p99 ${ms(p99)}; ratio to the round trip without subscribers ` +
+          `p50 ${(p50 / base50).toFixed(1)}x, p99 ${(p99 / base99).toFixed(1)}x`,
+      );
+      const added = step.rss - idleRss;
+      console.log(
+        `realtime: process RSS idle ${mb(idleRss)} MB, with ${step.subscribers} subscribers ${mb(step.rss)} MB ` +
+          `(+${mb(added)} MB, ${(added / step.subscribers / 1024).toFixed(0)} kB each, client sockets included); ` +
+          `ratio ${(step.rss / idleRss).toFixed(2)}x`,
+      );
+    }
   });
 });

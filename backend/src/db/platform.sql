@@ -364,30 +364,48 @@ revoke all on function realtime.attach_capture() from public;
 
 -- Whether each subscriber may read a changed row now: `lookup` (one primary-key read, the key in $1)
 -- runs once per subscriber under its own role and claims, so the table's policies decide as they do
--- for its own reads. One call per change instead of a transaction per subscriber. Only the realtime
--- service (the database owner) calls it: it switches roles, which only the session's own user may.
+-- for its own reads; all subscribers of a change in one call. The lookup is prepared once per call,
+-- and a prepared statement keeps its plan while the role stays the same (the policies read the claims
+-- when it runs, not when it is planned): taken role by role, the subscribers cost one plan per role
+-- instead of one each. Only the realtime service (the database owner) calls it: it switches roles,
+-- which only the session's own user may.
 create or replace function realtime.visible_to(lookup text, key_values text[], roles text[], claims text[])
 returns boolean[]
 language plpgsql
+set plan_cache_mode = force_generic_plan
 as $$
 declare
-  answers boolean[] := '{}';
+  answers boolean[] := array_fill(false, array[coalesce(array_length(roles, 1), 0)]);
+  run_lookup constant text := format('execute realtime_visible_to(%L)', key_values);
+  i integer;
   seen boolean;
 begin
-  for i in 1 .. coalesce(array_length(roles, 1), 0) loop
+  -- A prepared statement outlives a failed call (and its transaction) in the session.
+  if exists (select 1 from pg_catalog.pg_prepared_statements where name = 'realtime_visible_to') then
+    execute 'deallocate realtime_visible_to';
+  end if;
+  begin
+    execute format('prepare realtime_visible_to(text[]) as %s', lookup);
+  exception when others then
+    -- The table changed since the service read the catalog: nobody can read the row through it.
+    return answers;
+  end;
+  for i in
+    select r.n from unnest(roles) with ordinality as r(role, n) order by r.role, r.n
+  loop
     begin
       perform set_config('role', roles[i], true);
       perform set_config('request.jwt.claims', claims[i], true);
-      execute lookup into seen using key_values;
-      seen := coalesce(seen, false);
+      execute run_lookup into seen;
+      answers[i] := coalesce(seen, false);
     exception when others then
       -- No grant, or a policy that fails for this caller: it may not read the row.
-      seen := false;
+      answers[i] := false;
     end;
-    perform set_config('role', 'none', true);
-    answers := answers || seen;
   end loop;
+  perform set_config('role', 'none', true);
   perform set_config('request.jwt.claims', '', true);
+  execute 'deallocate realtime_visible_to';
   return answers;
 end
 $$;

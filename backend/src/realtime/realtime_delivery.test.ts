@@ -1,7 +1,8 @@
 import type { Duplex } from 'node:stream';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { signToken } from '../http/jwt.ts';
 import { startTestBackend, type TestBackend } from '../testing/backend.ts';
-import { createPerson, follow, type Person, tokenClient, values } from '../testing/realtime.ts';
+import { createPerson, type Feed, follow, type Person, tokenClient, values } from '../testing/realtime.ts';
 
 let backend: TestBackend;
 let customer: Person;
@@ -9,6 +10,7 @@ let otherCustomer: Person;
 let store: Person;
 let driver: Person;
 let otherDriver: Person;
+let serviceToken: string;
 
 beforeAll(async () => {
   backend = await startTestBackend();
@@ -17,6 +19,7 @@ beforeAll(async () => {
   store = await createPerson(backend, 'store');
   driver = await createPerson(backend, 'driver');
   otherDriver = await createPerson(backend, 'driver');
+  serviceToken = await signToken({ role: 'service_role' }, backend.context.config.jwtSecret, 3600);
 });
 
 afterAll(async () => {
@@ -195,6 +198,72 @@ describe('deletes, order and events', () => {
       'INSERT:150',
       `DELETE:${product}`,
     ]);
+  });
+
+  it('under a burst of writes each channel gets the changes it may read, in commit order', async () => {
+    const db = backend.context.db;
+    const mine = await storeOrder('processing', driver.id);
+    const { rows } = await db.query<{ id: string }>(
+      `insert into public.orders (user_id, driver_id, status, price, type_order)
+       values ($1, $2, 'processing', 25, 'delivery') returning id`,
+      [otherCustomer.id, otherDriver.id],
+    );
+    const theirs = rows[0]!.id;
+    const service = tokenClient(backend, () => serviceToken);
+    const anon = tokenClient(backend, () => null);
+    await service.realtime.setAuth();
+    const watchers = {
+      customer: customer.client,
+      driver: driver.client,
+      otherCustomer: otherCustomer.client,
+      otherDriver: otherDriver.client,
+      anon,
+      service,
+    };
+    const feeds = new Map<string, Feed>();
+    for (const [name, client] of Object.entries(watchers)) {
+      const { feed } = await follow(client, `burst-${name}`, [
+        { event: 'UPDATE', table: 'orders', filter: `id=in.(${mine},${theirs})` },
+      ]);
+      feeds.set(name, feed);
+    }
+    // The writes wait for one another's commit on a lock, and each gives its order the next price of
+    // the two: the prices number the commits.
+    const targets = Array.from({ length: 30 }, (_, i) => (i % 3 === 1 ? theirs : mine));
+    const written = await Promise.all(
+      targets.map((target) =>
+        db.transaction(async (tx) => {
+          await tx.query('select pg_advisory_xact_lock(4242)');
+          const { rows } = await tx.query<{ price: number }>(
+            `update public.orders set price = (select max(price) + 1 from public.orders where id = any($2))
+             where id = $1 returning price::int as price`,
+            [target, [mine, theirs]],
+          );
+          return { target, price: rows[0]!.price };
+        }),
+      ),
+    );
+    const inCommitOrder = written.sort((a, b) => a.price - b.price);
+    expect(inCommitOrder.map((write) => write.price)).toEqual(targets.map((_, i) => 26 + i));
+    const pricesOf = (target: string) =>
+      inCommitOrder.filter((write) => write.target === target).map((write) => write.price);
+    const expected: Record<keyof typeof watchers, number[]> = {
+      customer: pricesOf(mine),
+      driver: pricesOf(mine),
+      otherCustomer: pricesOf(theirs),
+      otherDriver: pricesOf(theirs),
+      anon: [],
+      service: inCommitOrder.map((write) => write.price),
+    };
+    for (const [name, prices] of Object.entries(expected)) {
+      const last = prices.at(-1);
+      if (last !== undefined) await feeds.get(name)!.next((c) => c.new.price === last);
+    }
+    // Every change goes to all its channels at once: nothing more is on its way to the others.
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    for (const [name, prices] of Object.entries(expected))
+      expect({ name, prices: values(feeds.get(name)!, 'price') }).toEqual({ name, prices });
+    for (const client of [service, anon]) client.removeAllChannels();
   });
 });
 

@@ -20,9 +20,10 @@ const keyText = (value: unknown) =>
       : String(value);
 
 /**
- * Whether each caller may select the row now, under its own role and claims: the database runs one
- * primary-key read per caller as that caller (realtime.visible_to), so the table's policies decide
- * exactly as they do for the caller's own reads. The service role reads everything.
+ * Whether each caller may select the row now, under its own role and claims: one statement runs the
+ * primary-key read once per caller as that caller (realtime.visible_to, planned once per role), so the
+ * table's policies decide exactly as they do for the caller's own reads. The service role reads
+ * everything.
  */
 export async function visibleTo(
   db: Queryable,
