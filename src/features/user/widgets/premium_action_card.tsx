@@ -3,7 +3,7 @@ import FavoriteRounded from '@mui/icons-material/FavoriteRounded';
 import Inventory2Rounded from '@mui/icons-material/Inventory2Rounded';
 import LocalShippingRounded from '@mui/icons-material/LocalShippingRounded';
 import ShoppingBagRounded from '@mui/icons-material/ShoppingBagRounded';
-import { Box, ButtonBase, type SvgIconProps, Typography } from '@mui/material';
+import { Box, type SvgIconProps, Typography } from '@mui/material';
 import { keyframes } from '@mui/material/styles';
 import type { ComponentType } from 'react';
 import { AppPalette } from '../../../core/theme/app_palette.ts';
@@ -166,11 +166,18 @@ export function PremiumActionCard({ title, subtitle, imagePath, buttonText, onTa
             {subtitle}
           </Typography>
         </Box>
-        <ButtonBase
+        {/* A plain button: the home is part of the customer's first screen, so it keeps its scripts small. */}
+        <Box
+          component="button"
+          type="button"
           onClick={onTap}
           data-action-button=""
           sx={{
             mt: 'auto',
+            border: 0,
+            cursor: 'pointer',
+            display: 'inline-flex',
+            alignItems: 'center',
             pl: 0.75,
             pr: 2,
             py: 0.75,
@@ -198,7 +205,7 @@ export function PremiumActionCard({ title, subtitle, imagePath, buttonText, onTa
           >
             <ChevronLeftRounded sx={{ fontSize: 18, color: ON_CARD }} />
           </Box>
-        </ButtonBase>
+        </Box>
       </Box>
     </Box>
   );
