@@ -74,6 +74,8 @@ export const AppPalette = {
     success: '#22C55E',
     /** Hints: the spam folder's. */
     warning: '#EA580C',
+    /** Round the focused code box: the accent at 18 %. */
+    focusGlow: 'rgba(255, 166, 0, 0.18)',
     /** Under the onboarding's picture cards. */
     cardGlow: 'rgba(255, 213, 36, 0.32)',
     /** Behind the onboarding's skip button: the accent at 12 %, 20 % under the pointer. */
