@@ -2,8 +2,10 @@
 import { act, cleanup, fireEvent, render } from '@testing-library/react';
 import { createStore, Provider } from 'jotai';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { overrideProvider } from '../../../core/providers/provider_override.ts';
 import { AppRouter } from '../../../core/router/app_router.tsx';
 import { AppRouterView } from '../../../core/router/app_router_view.tsx';
+import { preloadScreenProvider } from '../../../core/router/screen_preload.ts';
 import { AppThemeProvider } from '../../../core/theme/app_theme_provider.tsx';
 import { CounterScreen, FakeAuthSource } from '../../../testing/router.tsx';
 import { ONBOARDING_PAGES } from '../models/onboarding_data.ts';
@@ -23,7 +25,7 @@ afterEach(() => {
   vi.useRealTimers();
 });
 
-async function openOnboarding() {
+async function openOnboarding(store = createStore()) {
   router = new AppRouter({
     auth: new FakeAuthSource(),
     authFlow: { state: null, addListener: () => () => {} },
@@ -36,7 +38,7 @@ async function openOnboarding() {
     ],
   });
   render(
-    <Provider store={createStore()}>
+    <Provider store={store}>
       <AppThemeProvider>
         <AppRouterView router={router} />
       </AppThemeProvider>
@@ -81,6 +83,14 @@ describe('OnboardingScreen', () => {
     expect(dots()).toEqual(['current', 'other', 'other']);
     expect(action().textContent).toBe('التالي');
     expect(skip()?.textContent).toBe('تخطي');
+  });
+
+  it('loads the login screen ahead: every way out leads there', async () => {
+    const asked: string[] = [];
+    const store = createStore();
+    overrideProvider(store, preloadScreenProvider, (path) => asked.push(path));
+    await openOnboarding(store);
+    expect(asked).toEqual(['/login']);
   });
 
   it('the action button moves on in 500 ms; the index follows once the page has settled', async () => {

@@ -1,8 +1,10 @@
 import ArrowBackRounded from '@mui/icons-material/ArrowBackRounded';
 import CheckRounded from '@mui/icons-material/CheckRounded';
 import { Box, Button, Typography } from '@mui/material';
-import { useRef, useState } from 'react';
+import { useStore } from 'jotai';
+import { useEffect, useRef, useState } from 'react';
 import { useAppNavigator } from '../../../core/router/app_navigator.ts';
+import { preloadScreenProvider } from '../../../core/router/screen_preload.ts';
 import { AppPalette } from '../../../core/theme/app_palette.ts';
 import { ONBOARDING_PAGES, type OnboardingData } from '../models/onboarding_data.ts';
 import { assetImage } from '../widgets/asset_image.ts';
@@ -104,7 +106,12 @@ function PageDots({ count, current }: { count: number; current: number }) {
  */
 export function OnboardingScreen() {
   const navigator = useAppNavigator();
+  const store = useStore();
   const [currentIndex, setCurrentIndex] = useState(0);
+  // Every way out leads to the login: its code loads while the pages are read.
+  useEffect(() => {
+    store.get(preloadScreenProvider)('/login');
+  }, [store]);
   const pager = useRef<PageViewHandle>(null);
   const last = ONBOARDING_PAGES.length - 1;
   const onLastPage = currentIndex === last;
