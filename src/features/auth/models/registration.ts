@@ -10,6 +10,12 @@ export interface RegistrationFields {
   confirmation: string;
 }
 
+/**
+ * The most characters each field takes: the profile row's limits. A longer name or phone would make an
+ * account whose profile row, written after the code, could never be saved.
+ */
+export const REGISTRATION_LIMITS = { fullName: 120, email: 254, phone: 32 } as const;
+
 export const REGISTER_MESSAGES = {
   emptyField: 'يرجى ملء جميع الحقول',
   mismatch: 'كلمتا المرور غير متطابقتين',

@@ -169,5 +169,9 @@ describe('RegisterScreen', () => {
     expect(input(LABELS.email).dir).toBe('ltr');
     expect(input(LABELS.phone).dir).toBe('ltr');
     expect(input(LABELS.phone).inputMode).toBe('tel');
+    // No longer than the profile row takes, so an account is never made with a row that cannot be saved.
+    expect([LABELS.fullName, LABELS.email, LABELS.phone].map((label) => input(label).maxLength)).toEqual([
+      120, 254, 32,
+    ]);
   });
 });

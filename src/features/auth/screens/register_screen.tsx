@@ -13,6 +13,7 @@ import { debugLog } from '../../../core/utils/logger.ts';
 import {
   checkRegistration,
   REGISTER_MESSAGES,
+  REGISTRATION_LIMITS,
   type RegistrationFields,
   registrationFailureMessage,
   signUpCodeLocation,
@@ -126,6 +127,7 @@ export function RegisterScreen() {
             value={fields.fullName}
             onChange={set('fullName')}
             autoComplete="name"
+            maxLength={REGISTRATION_LIMITS.fullName}
           />
           {/* Text with the e-mail keyboard: an e-mail input would rewrite the address (a domain in
               Arabic letters) before the backend judges it. */}
@@ -138,6 +140,7 @@ export function RegisterScreen() {
             align="left"
             inputMode="email"
             autoComplete="email"
+            maxLength={REGISTRATION_LIMITS.email}
           />
           <LabelledField
             label="رقم الهاتف"
@@ -149,6 +152,7 @@ export function RegisterScreen() {
             inputMode="tel"
             type="tel"
             autoComplete="tel-national"
+            maxLength={REGISTRATION_LIMITS.phone}
             end={<PhonePrefix />}
           />
           <LabelledField

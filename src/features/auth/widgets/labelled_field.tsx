@@ -14,6 +14,8 @@ export interface LabelledFieldProps {
   inputMode?: 'text' | 'email' | 'tel';
   type?: 'text' | 'email' | 'tel' | 'password';
   autoComplete?: string;
+  /** The most characters it takes. */
+  maxLength?: number;
   /** At the field's far end: its left side in the right-to-left page. */
   end?: ReactNode;
 }
@@ -29,6 +31,7 @@ export function LabelledField({
   inputMode = 'text',
   type = 'text',
   autoComplete,
+  maxLength,
   end,
 }: LabelledFieldProps) {
   return (
@@ -42,7 +45,7 @@ export function LabelledField({
       slotProps={{
         inputLabel: { shrink: true },
         // Inline, so the right-to-left mirroring of the style rules leaves the alignment as given.
-        htmlInput: { dir, inputMode, style: { textAlign: align } },
+        htmlInput: { dir, inputMode, maxLength, style: { textAlign: align } },
         input: end ? { endAdornment: <InputAdornment position="end">{end}</InputAdornment> } : undefined,
       }}
     />
