@@ -198,6 +198,39 @@ describe('account entry in the served app', () => {
     await expect.poll(() => path(page)).toBe('/home');
   });
 
+  it('a profile row that cannot be written after a correct code is retried, and taken up again after a reload', async () => {
+    const context = await browser.newContext();
+    const page = await openAsVisitor(context);
+    await openLocation(page, '/register');
+    await shown(page, 'RegisterScreen').waitFor();
+    const email = `profile.later.${Date.now()}@example.org`;
+    await register(page, {
+      'الاسم الكامل': 'Later Person',
+      'البريد الإلكتروني': email,
+      'رقم الهاتف': '21000000',
+      'كلمة المرور': 'secret-123',
+      'تأكيد كلمة المرور': 'secret-123',
+    });
+    const code = shown(page, 'OtpScreen');
+    await code.waitFor({ timeout: 10_000 });
+    await context.route('**/rest/v1/users**', (route) =>
+      route.request().method() === 'POST' ? route.abort('internetdisconnected') : route.fallback(),
+    );
+    await typeCode(code, await mailedCode(email));
+    await expect
+      .poll(() => code.locator('[data-code-error]').textContent())
+      .toBe('حدث خطأ. يرجى المحاولة لاحقاً');
+    expect(await code.locator('[data-action="retry"]').textContent()).toBe('إعادة المحاولة');
+    await shot(page, 'otp-profile-retry');
+    expect(await profileOf(email)).toEqual([]);
+
+    // The code is spent; after a reload the screen takes the profile step up again by itself.
+    await context.unroute('**/rest/v1/users**');
+    await page.reload();
+    await page.locator('[data-shell="user"]').waitFor({ timeout: 20_000 });
+    expect(await profileOf(email)).toEqual([{ full_name: 'Later Person', phone: '21000000', role: 'user' }]);
+  });
+
   it('a registered address is told so, and the form keeps its contents', async () => {
     const context = await browser.newContext();
     const page = await openAsVisitor(context);

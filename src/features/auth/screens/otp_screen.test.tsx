@@ -15,6 +15,12 @@ import { OtpScreen, type SignUpCodeAuth } from './otp_screen.tsx';
 const screens = setUpAuthScreens();
 
 class ScriptedCodeAuth extends ScriptedCalls implements SignUpCodeAuth {
+  constructor(private readonly _signedInAs: typeof user | null) {
+    super();
+  }
+  getCurrentUser() {
+    return this._signedInAs as never;
+  }
   verifyEmailOtp(...args: unknown[]) {
     return this.call<never>('verify', args);
   }
@@ -45,13 +51,16 @@ async function openCode({
   over,
   pending = true,
   signedIn = false,
+  signedInAs = null,
 }: {
   location?: string;
   over?: string;
   pending?: boolean;
   signedIn?: boolean;
+  /** The user of the client's session when the screen opens. */
+  signedInAs?: typeof user | null;
 } = {}) {
-  const auth = new ScriptedCodeAuth();
+  const auth = new ScriptedCodeAuth(signedInAs);
   const scope = await screens.open({
     location: over ?? location,
     signedIn,
@@ -258,6 +267,26 @@ describe('OtpScreen: verification', () => {
     expect(document.querySelector('[data-spam-hint]')).not.toBeNull();
     typeCode('111222');
     expect(auth.of('verify')[0]!.args).toEqual([EMAIL, '111222', 'signup']);
+  });
+
+  it('opened with a session of its address (the code spent before a restart), it takes up the profile step', async () => {
+    const { auth, notifier, stack } = await openCode({
+      location: '/otp',
+      signedIn: true,
+      signedInAs: { ...user, email: EMAIL.toLowerCase() },
+    });
+    expect(auth.names()).toEqual(['createProfile']);
+    expect(auth.of('createProfile')[0]!.args).toEqual([EMAIL, 'Pending Name', '20123456', 'u-1']);
+    await auth.answer('createProfile', row);
+    expect(notifier.state).toBeNull();
+    await auth.answer('role', 'user');
+    expect(stack()).toEqual(['/home']);
+  });
+
+  it("a session of another address leaves the screen waiting for this one's code", async () => {
+    const { auth } = await openCode({ signedIn: true, signedInAs: { ...user, email: 'other@b.tn' } });
+    expect(auth.calls).toEqual([]);
+    expect(button('verify')).not.toBeNull();
   });
 
   it('an answer without a user ends quietly', async () => {

@@ -1,7 +1,7 @@
 import { Box } from '@mui/material';
 import type { User } from '@supabase/supabase-js';
 import { useStore } from 'jotai';
-import { useEffect, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { useBusyAction } from '../../../core/hooks/use_busy_action.ts';
 import { useIsShown } from '../../../core/hooks/use_is_shown.ts';
 import { authFlowNotifierProvider, authFlowProvider } from '../../../core/providers/auth_flow_provider.ts';
@@ -31,6 +31,7 @@ import { showSnackBar } from '../widgets/snack_bar.tsx';
 /** What the sign-up code screen asks of the authentication service. */
 export type SignUpCodeAuth = Pick<
   AuthService,
+  | 'getCurrentUser'
   | 'verifyEmailOtp'
   | 'createUserProfile'
   | 'ensureCurrentUserProfile'
@@ -74,6 +75,16 @@ export function OtpScreen({
   useEffect(() => start(RESEND_SECONDS), [start]);
 
   const auth = (): SignUpCodeAuth => store.get(authServiceProvider);
+
+  // Opened with a session of this address already (its code was accepted before a restart, its profile
+  // step was not done): that step is taken up again, since the spent code cannot be typed a second time.
+  const resumed = useRef(false);
+  useEffect(() => {
+    if (resumed.current) return;
+    resumed.current = true;
+    const user = auth().getCurrentUser();
+    if (user?.email && user.email.toLowerCase() === email.trim().toLowerCase()) void _retryProfile(user);
+  });
   const back = () => (navigator.canPop() ? navigator.pop() : navigator.go('/login'));
 
   /** Makes sure of the profile row, clears the pending sign-up and lands by the role. */
