@@ -31,6 +31,28 @@ const ASSETS: readonly ImageAsset[] = [
     height: 180,
     scale: 3,
   },
+  // The onboarding's pictures fill a card a third of the phone's height: 260 CSS pixels at most.
+  ...['logo-image', 'tracking-image', 'earn-image'].map((name) => ({
+    source: `assets-src/${name}.svg`,
+    output: `public/imagee/${name}.png`,
+    width: 260,
+    height: 260,
+    scale: 2,
+  })),
+  {
+    source: 'assets-src/reset_password_shield.svg',
+    output: 'public/imagee/reset_password_shield.png',
+    width: 180,
+    height: 180,
+    scale: 2,
+  },
+  {
+    source: 'assets-src/logo-app.svg',
+    output: 'public/imagee/logo-app.png',
+    width: 80,
+    height: 80,
+    scale: 3,
+  },
 ];
 
 const root = resolve(import.meta.dirname, '..');

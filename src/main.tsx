@@ -14,8 +14,9 @@ import { overrideProvider } from './core/providers/provider_override.ts';
 import { signInReturnProvider, startSignInReturn } from './core/providers/sign_in_return_provider.ts';
 import { AppRouterView } from './core/router/app_router_view.tsx';
 import { appScreensProvider } from './core/router/app_screens.ts';
-import { appScreens } from './core/router/route_screens.ts';
+import { appScreens, preloadScreen } from './core/router/route_screens.ts';
 import { routerProvider } from './core/router/router_provider.ts';
+import { preloadScreenProvider } from './core/router/screen_preload.ts';
 import { CartService } from './core/services/cart_service.ts';
 import { SETTINGS_BOX } from './core/services/lifecycle_service.ts';
 import { backendClientProvider } from './core/supabase/app_client.ts';
@@ -73,6 +74,7 @@ async function main(render: (page: ReactNode) => void): Promise<void> {
   overrideProvider(store, backendClientProvider, client);
   overrideProvider(store, cartServiceProvider, cartService);
   overrideProvider(store, appScreensProvider, appScreens);
+  overrideProvider(store, preloadScreenProvider, preloadScreen);
   // A provider's return is not awaited: the login screen shows at once and tells how the return ended
   // (the backend's answer is bounded). The address is cleaned of the return's code or token.
   const signInReturn = startSignInReturn(client, window.location.href);

@@ -178,3 +178,14 @@ export const appScreens: AppScreens = {
   orderTracking: (orderId) => createElement(OrderTrackingScreen, { orderId }),
   orderNew: () => createElement(OrderNewScreen),
 };
+
+/** The screens a start goes to from the splash, loaded while it is shown. */
+const PRELOADED: Readonly<Record<string, { preload(): Promise<void> }>> = {
+  '/onboarding': OnboardingScreen,
+  '/login': LoginScreen,
+};
+
+/** Loads the screen of `path` ahead of its first page. */
+export function preloadScreen(path: string): void {
+  void PRELOADED[path]?.preload();
+}

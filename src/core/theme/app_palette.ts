@@ -54,6 +54,36 @@ export const AppPalette = {
     /** Above the shells' bottom navigation. */
     navigation: 'rgba(0, 0, 0, 0.06)',
   },
+  /** The account entry pages: onboarding, registration, the code screens and password recovery. */
+  account: {
+    /** The onboarding's glow and the code screens' lightest wave. */
+    glow: '#FFFBEB',
+    /** The current page's dot, the code screens' e-mail, focused box and links. */
+    accent: '#FFA600',
+    waveMid: '#FEF3C7',
+    waveDeep: '#FDE68A',
+    /** The registration's disc and the recovery fields' outline. */
+    yellow: '#FFD524',
+    /** The reset page's button. */
+    resetGradient: 'linear-gradient(to bottom, #FFD524, #F9A602)',
+    /** The reset page's met criteria, focused outline and stars. */
+    amber: '#FFB800',
+    /** The reset page's disc and criteria panel. */
+    pale: '#FFFDF0',
+    /** The reset page's success message. */
+    success: '#22C55E',
+    /** Hints: the spam folder's. */
+    warning: '#EA580C',
+    /** Round the focused code box: the accent at 18 %. */
+    focusGlow: 'rgba(255, 166, 0, 0.18)',
+    /** Under the onboarding's picture cards. */
+    cardGlow: 'rgba(255, 213, 36, 0.32)',
+    /** Behind the onboarding's skip button: the accent at 12 %, 20 % under the pointer. */
+    skipTint: 'rgba(255, 166, 0, 0.12)',
+    skipTintHover: 'rgba(255, 166, 0, 0.2)',
+    /** The snack bars' default style. */
+    snackDefault: '#323232',
+  },
   /** The brand artwork of the splash and the sign-in pages. */
   brand: {
     ink: '#1E2229',

@@ -43,6 +43,10 @@ class ScriptedAuth implements LoginAuth {
     return this._call('facebook', []);
   }
 
+  getCurrentUser() {
+    return null;
+  }
+
   of(method: Method): Call[] {
     return this.calls.filter((call) => call.method === method);
   }

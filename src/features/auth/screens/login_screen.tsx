@@ -12,10 +12,11 @@ import {
   Typography,
 } from '@mui/material';
 import { useStore } from 'jotai';
-import { type FormEvent, startTransition, useEffect, useRef, useState } from 'react';
+import { type FormEvent, startTransition, useCallback, useEffect, useRef, useState } from 'react';
 import { appSettings } from '../../../core/config/app_settings.ts';
 import { type BusyAction, useBusyAction } from '../../../core/hooks/use_busy_action.ts';
 import { useIsShown } from '../../../core/hooks/use_is_shown.ts';
+import { authFlowNotifierProvider, authFlowProvider } from '../../../core/providers/auth_flow_provider.ts';
 import { authServiceProvider } from '../../../core/providers/auth_providers.ts';
 import { signInReturnProvider } from '../../../core/providers/sign_in_return_provider.ts';
 import { useAppNavigator } from '../../../core/router/app_navigator.ts';
@@ -27,7 +28,10 @@ import { PartnerPromoCard } from '../widgets/partner_promo_card.tsx';
 import { FacebookFallbackIcon, GoogleFallbackIcon, ProviderButton } from '../widgets/provider_button.tsx';
 
 /** What the login page asks of the authentication service. */
-export type LoginAuth = Pick<AuthService, 'signInWithPassword' | 'signInWithGoogle' | 'signInWithFacebook'>;
+export type LoginAuth = Pick<
+  AuthService,
+  'signInWithPassword' | 'signInWithGoogle' | 'signInWithFacebook' | 'getCurrentUser'
+>;
 
 export const LOGIN_MESSAGES = {
   invalidEmail: 'يرجى إدخال بريد إلكتروني صحيح',
@@ -66,6 +70,13 @@ export function LoginScreen() {
 
   const service = (): LoginAuth => store.get(authServiceProvider);
 
+  // A sign-in ends a pending sign-up, which would otherwise hold the user here: a password signs in only a
+  // confirmed address, and a provider confirms it.
+  const endPendingSignUp = useCallback(() => {
+    const signedIn = (store.get(authServiceProvider) as LoginAuth).getCurrentUser() !== null;
+    if (signedIn && store.get(authFlowProvider)) store.get(authFlowNotifierProvider).clear();
+  }, [store]);
+
   // A start from a provider's return: that provider's button is busy until the backend has answered,
   // and a return that signed nobody in says so, as a failed sign-in from this screen does.
   const returnTaken = useRef(false);
@@ -75,12 +86,17 @@ export function LoginScreen() {
     const pending = store.get(signInReturnProvider);
     const outcome = pending?.take();
     const provider = pending?.provider;
-    if (!provider || !outcome) return;
+    if (!provider || !outcome) {
+      // Opened with a session already there (a return completed earlier).
+      endPendingSignUp();
+      return;
+    }
     void (provider === 'google' ? googleSignIn : facebookSignIn).run(async () => {
       const { signedIn } = await outcome;
-      if (!signedIn && isShown()) setErrorText(PROVIDER_FAILED[provider]);
+      if (signedIn) endPendingSignUp();
+      else if (isShown()) setErrorText(PROVIDER_FAILED[provider]);
     });
-  }, [store, isShown, googleSignIn, facebookSignIn]);
+  }, [store, isShown, googleSignIn, facebookSignIn, endPendingSignUp]);
 
   /** Runs one sign-in under its own busy action; a failure shows `failure`. */
   const run = (action: BusyAction, signIn: () => Promise<unknown>, failure: string) =>
@@ -90,7 +106,9 @@ export function LoginScreen() {
         await signIn();
       } catch {
         if (isShown()) setErrorText(failure);
+        return;
       }
+      endPendingSignUp();
     });
 
   const _handleLogin = async () => {

@@ -10,6 +10,7 @@ import { AppRouter } from '../../../core/router/app_router.tsx';
 import { AppRouterView } from '../../../core/router/app_router_view.tsx';
 import type { PendingSignUpSource } from '../../../core/router/auth_source.ts';
 import type { RouteDef } from '../../../core/router/route_table.ts';
+import { preloadScreenProvider } from '../../../core/router/screen_preload.ts';
 import type { AuthService } from '../../../core/services/auth_service.ts';
 import { AppException } from '../../../core/utils/app_exception.ts';
 import { captureLog } from '../../../core/utils/logger.ts';
@@ -107,8 +108,7 @@ afterEach(() => {
 });
 
 /** The splash on "/" of a real router whose access rules let everything through, so its own choice shows. */
-async function openSplash(auth: SplashAuth) {
-  const store = createStore();
+async function openSplash(auth: SplashAuth, store = createStore()) {
   // The splash calls only these four methods of the service.
   overrideProvider(store, authServiceProvider, auth as SplashAuth as AuthService);
   const made = new AppRouter({
@@ -303,4 +303,19 @@ describe('the version line', () => {
     expect(versionLine()).toBe('الإصدار ');
     expect(log.lines).toEqual([]);
   });
+});
+
+describe('what the splash loads ahead', () => {
+  it.each([false, true])(
+    'asks for the onboarding screen while it is shown (signed in: %s)',
+    async (signedIn) => {
+      const asked: string[] = [];
+      const store = createStore();
+      overrideProvider(store, preloadScreenProvider, (path) => asked.push(path));
+      await openSplash(new AccountAuth({ signedIn, storedRole: 'user' }), store);
+      expect(asked).toEqual(['/onboarding']);
+      await advance(3000);
+      expect(asked).toEqual(['/onboarding']);
+    },
+  );
 });

@@ -1,12 +1,13 @@
 import '@fontsource/outfit/latin-900.css';
 import { keyframes } from '@emotion/react';
 import { Box, Typography } from '@mui/material';
-import { useAtomValue } from 'jotai';
+import { useAtomValue, useStore } from 'jotai';
 import { useEffect, useRef, useState } from 'react';
 import { useIsShown } from '../../../core/hooks/use_is_shown.ts';
 import { authServiceProvider } from '../../../core/providers/auth_providers.ts';
 import { type AppNavigator, useAppNavigator } from '../../../core/router/app_navigator.ts';
 import { landingPathForRole, normalizeRole } from '../../../core/router/landing.ts';
+import { preloadScreenProvider } from '../../../core/router/screen_preload.ts';
 import type { AuthService } from '../../../core/services/auth_service.ts';
 import { AppPalette } from '../../../core/theme/app_palette.ts';
 import { AppException, errorText } from '../../../core/utils/app_exception.ts';
@@ -210,6 +211,7 @@ function BrandBlock({ version }: { version: string }) {
  */
 export function SplashScreen() {
   const auth = useAtomValue(authServiceProvider);
+  const store = useStore();
   const navigator = useAppNavigator();
   const [version, setVersion] = useState('');
   const started = useRef(false);
@@ -220,8 +222,11 @@ export function SplashScreen() {
       started.current = true;
       void _loadVersion(isShown, setVersion);
       void _checkSession(auth, navigator, isShown);
+      // A visitor goes on to the onboarding: its code (a few kilobytes) loads while the brand is shown, so
+      // its first page is drawn at once instead of after a placeholder.
+      store.get(preloadScreenProvider)('/onboarding');
     }
-  }, [auth, navigator, isShown]);
+  }, [auth, store, navigator, isShown]);
 
   return (
     <Box
