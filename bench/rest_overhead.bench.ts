@@ -15,8 +15,10 @@ import { SqlParams } from '../backend/src/rest/sql_text.ts';
 import { type RunningBackend, startBackend } from '../backend/src/server.ts';
 
 // Single-row selects by id through the real client and the REST service, against the statement the
-// service runs for that request executed directly on the same in-process database.
+// service runs for that request executed directly on the same in-process database. The paths take
+// turns in blocks, so that a change in the machine's load falls on all of them alike.
 const SELECTS = 2_000;
+const BLOCK = 100;
 const WARM_UP = 200;
 const ORDERS = 2_000;
 
@@ -59,18 +61,29 @@ interface Figures {
   mean: number;
 }
 
-async function measure(run: (id: string) => Promise<unknown>): Promise<Figures> {
-  for (let i = 0; i < WARM_UP; i++) await run(orderIds[i % orderIds.length]!);
-  const times: number[] = [];
-  for (let i = 0; i < SELECTS; i++) {
-    const id = orderIds[(i * 7919) % orderIds.length]!;
-    const start = performance.now();
-    await run(id);
-    times.push(performance.now() - start);
-  }
+type Run = (id: string) => Promise<unknown>;
+
+function figures(times: number[]): Figures {
   const sorted = [...times].sort((a, b) => a - b);
   const at = (q: number) => sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))]!;
   return { p50: at(0.5), p99: at(0.99), mean: times.reduce((a, b) => a + b, 0) / times.length };
+}
+
+/** Every path warmed up, then block after block of each in turn. */
+async function measure(paths: Run[]): Promise<Figures[]> {
+  for (const run of paths) for (let i = 0; i < WARM_UP; i++) await run(orderIds[i % orderIds.length]!);
+  const times = paths.map((): number[] => []);
+  for (let block = 0; block < SELECTS / BLOCK; block++) {
+    for (const [p, run] of paths.entries()) {
+      for (let i = 0; i < BLOCK; i++) {
+        const id = orderIds[((block * BLOCK + i) * 7919) % orderIds.length]!;
+        const start = performance.now();
+        await run(id);
+        times[p]!.push(performance.now() - start);
+      }
+    }
+  }
+  return times.map(figures);
 }
 
 /** The statement the service builds for `select=*&id=eq.<id>` with a single-object answer. */
@@ -106,13 +119,21 @@ describe('REST overhead', () => {
     const direct = async (id: string) =>
       JSON.parse((await db.query<{ body: string }>(statement.sql, withId(id))).rows[0]!.body);
     const asCaller = (id: string) => runAs(db, caller, (tx) => tx.query(statement.sql, withId(id)));
+    // As the service runs it: the plan kept, the commit with the statement (one message to the thread).
+    const asService = (id: string) =>
+      runAs(db, caller, (tx) => tx.query(statement.sql, withId(id), { prepare: true, commit: true }), {
+        readOnly: true,
+      });
 
     const probe = orderIds[42]!;
     expect(await viaRest(probe)).toEqual(await direct(probe));
 
-    const directFigures = await measure(direct);
-    const callerFigures = await measure(asCaller);
-    const restFigures = await measure(viaRest);
+    const [directFigures, callerFigures, serviceFigures, restFigures] = (await measure([
+      direct,
+      asCaller,
+      asService,
+      viaRest,
+    ])) as [Figures, Figures, Figures, Figures];
     const ratio = (f: Figures) => `${(f.mean / directFigures.mean).toFixed(2)}x`;
     const row = (name: string, f: Figures) => ({
       path: name,
@@ -127,6 +148,7 @@ describe('REST overhead', () => {
     console.table([
       row('same SQL, directly (baseline)', directFigures),
       row('same SQL, one transaction as the caller', callerFigures),
+      row('the same, prepared, commit with it', serviceFigures),
       row('client -> HTTP -> REST service', restFigures),
     ]);
     console.log(
