@@ -28,15 +28,21 @@ export class PreparedStatements {
     this.#parsers = parsers;
   }
 
-  /** Runs `sql` with `params` as one call of the wire protocol, preparing it on its first run. */
-  async query(sql, params) {
+  /**
+   * Runs `sql` with `params` as one call of the wire protocol, preparing it on its first run; `begin`
+   * and `commit` wrap it in that same call. A failed statement's commit is a rollback: the server ends
+   * a failed transaction that way.
+   */
+  async query(sql, params, { begin = false, commit = false } = {}) {
     const statement = await this.#statement(sql);
     const values = params.map((value, i) => this.#serialize(value, statement.types[i]));
     const message = joined([
+      ...(begin ? [serialize.query('begin')] : []),
       serialize.bind({ statement: statement.name, values }),
       serialize.describe({ type: 'P' }),
       serialize.execute({}),
       serialize.sync(),
+      ...(commit ? [serialize.query('commit')] : []),
     ]);
     let messages;
     try {
@@ -46,7 +52,8 @@ export class PreparedStatements {
       if (error?.code === '0A000') await this.#forget(sql).catch(() => undefined);
       throw error;
     }
-    const result = parse.parseResults(messages, this.#db.parsers, { parsers: this.#parsers })[0];
+    const results = parse.parseResults(messages, this.#db.parsers, { parsers: this.#parsers });
+    const result = results[begin ? 1 : 0];
     return { rows: result.rows, affectedRows: result.affectedRows ?? 0 };
   }
 

@@ -22,8 +22,8 @@ const stopListening = new Map();
 const prepared = new PreparedStatements(db, parsers);
 
 const operations = {
-  async query({ sql, params, prepare }) {
-    if (prepare) return prepared.query(sql, params);
+  async query({ sql, params, prepare, commit }) {
+    if (prepare) return prepared.query(sql, params, { commit });
     const result = await db.query(sql, params, { parsers });
     return { rows: result.rows, affectedRows: result.affectedRows ?? 0 };
   },
@@ -66,19 +66,20 @@ function errorFields(error) {
  * not the one that thread assumed.
  */
 async function begin(id, start) {
-  await db.exec('begin');
-  if (start === true) return;
-  const { rows } = await prepared.query(start.sql, start.params);
+  if (start === true) return db.exec('begin');
+  const { rows } = await prepared.query(start.sql, start.params, { begin: true });
   const limitMs = Number(Object.values(rows[0] ?? {})[0] ?? 0);
   if (limitMs !== start.limitMs) parentPort.postMessage({ id, limitMs });
 }
 
 async function answer({ id, op, args }) {
+  // A prepared statement takes its commit (or, failed, the rollback) along in the same call.
+  const commitApart = args.commit && !(op === 'query' && args.prepare);
   try {
     if (args.begin) await begin(id, args.begin);
     const result = await operations[op](args);
     // The transaction's last statement commits with it.
-    if (args.commit) await db.exec('commit');
+    if (commitApart) await db.exec('commit');
     parentPort.postMessage({ id, result }, result instanceof Uint8Array ? [result.buffer] : []);
   } catch (error) {
     if (args.commit) await db.exec('rollback').catch(() => undefined);

@@ -22,17 +22,24 @@ const count = async () =>
 
 describe('a statement that commits its transaction', () => {
   it.each([
-    { name: 'keeps its work and what came before', second: 2, kept: 2 },
-    { name: 'rolls back with its failure, what came before too', second: 1, kept: 0 },
-  ])('$name', async ({ second, kept }) => {
+    { name: 'keeps its work and what came before', second: 2, kept: 2, prepare: false },
+    { name: 'keeps its work and what came before (kept plan)', second: 2, kept: 2, prepare: true },
+    { name: 'rolls back with its failure, what came before too', second: 1, kept: 0, prepare: false },
+    { name: 'rolls back with its failure (kept plan)', second: 1, kept: 0, prepare: true },
+  ])('$name', async ({ second, kept, prepare }) => {
     await db.exec('truncate public.ledger');
     const run = runAs(db, SERVICE, async (tx) => {
       await tx.query('insert into public.ledger (n) values (1)');
-      return tx.query('insert into public.ledger (n) values ($1)', [second], { commit: true });
+      return tx.query('insert into public.ledger (n) values ($1)', [second], { commit: true, prepare });
     });
     if (second === 1) expect((await failure(run)).code).toBe('23505');
     else await run;
     expect(await count()).toBe(kept);
+    // The next transaction starts clean either way.
+    await runAs(db, SERVICE, (tx) =>
+      tx.query('insert into public.ledger (n) values (9)', [], { commit: true }),
+    );
+    expect(await count()).toBe(kept + 1);
   });
 
   it('is the last one: a statement after it is refused and nothing more runs', async () => {
