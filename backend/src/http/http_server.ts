@@ -22,13 +22,9 @@ const CORS_HEADERS = {
 
 export class PayloadTooLargeError extends Error {}
 
-const EMPTY = Buffer.alloc(0);
-
 async function readBody(req: IncomingMessage, limit: number): Promise<Buffer> {
   const declared = Number(req.headers['content-length'] ?? 0);
   if (declared > limit) throw new PayloadTooLargeError();
-  // Most requests (every GET) carry no body: no stream to drain.
-  if (declared === 0 && req.headers['transfer-encoding'] === undefined) return EMPTY;
   const chunks: Buffer[] = [];
   let size = 0;
   for await (const chunk of req) {
