@@ -18,7 +18,12 @@ export async function openDatabase(
     db = await PgDatabase.open(config.databaseUrl);
   } else {
     const folder = `${config.dataDir}/pglite`;
-    if (await isNewFolder(folder)) await startFromTemplate(folder, config.templateDir);
+    if (await isNewFolder(folder)) {
+      // Without a template (a cache folder it may not write) the database is created in place, slower.
+      await startFromTemplate(folder, config.templateDir).catch((error: unknown) =>
+        console.warn(`No database template in ${config.templateDir}, creating the database:`, error),
+      );
+    }
     db = await PgliteDatabase.open(folder);
   }
   try {

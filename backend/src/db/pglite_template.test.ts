@@ -1,9 +1,10 @@
 import { mkdir, mkdtemp, readdir, rm, stat, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { afterAll, beforeAll, expect, it } from 'vitest';
+import { afterAll, beforeAll, expect, it, vi } from 'vitest';
 import { describeOnPglite } from '../testing/database.ts';
 import { migrate } from './migrate.ts';
+import { openDatabase } from './open_database.ts';
 import { PgliteDatabase } from './pglite_database.ts';
 import { isNewFolder, schemaKey, startFromTemplate } from './pglite_template.ts';
 
@@ -74,6 +75,24 @@ describeOnPglite('a new data folder', () => {
 
     await writeFile(join(migrations, '0002_second.sql'), 'create table public.second (n bigint);');
     expect(await schemaKey(migrations)).not.toBe(added);
+  });
+
+  it('is created in place, with a warning, when no template can be kept', async () => {
+    const blocked = join(dir, 'a-file');
+    await writeFile(blocked, 'not a folder');
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const db = await openDatabase({
+      dataDir: join(dir, 'untemplated'),
+      databaseUrl: undefined,
+      templateDir: join(blocked, 'cache'),
+    });
+    try {
+      const orders = await db.query("select to_regclass('public.orders') is not null as found");
+      expect(orders.rows).toEqual([{ found: true }]);
+      expect(warn).toHaveBeenCalledWith(expect.stringContaining('No database template'), expect.anything());
+    } finally {
+      await db.close();
+    }
   });
 
   it('is left to the database when it already holds files', async () => {
