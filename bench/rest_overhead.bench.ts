@@ -1,4 +1,5 @@
 import { randomUUID } from 'node:crypto';
+import { createServer, type Server } from 'node:http';
 import { createClient, type SupabaseClient } from '@supabase/supabase-js';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import WebSocket from 'ws';
@@ -25,6 +26,9 @@ const ORDERS = 2_000;
 let db: PgliteDatabase;
 let backend: RunningBackend;
 let client: SupabaseClient;
+// The client's and HTTP's own share: a server that answers every request with one recorded answer.
+let bare: Server;
+let bareClient: SupabaseClient;
 let caller: Caller;
 const orderIds: string[] = [];
 
@@ -45,13 +49,31 @@ beforeAll(async () => {
   const claims = { sub: customer, role: 'authenticated' as const, aud: 'authenticated' };
   caller = { role: 'authenticated', claims };
   const token = await signToken(claims, backend.context.config.jwtSecret, 3600);
-  client = createClient(backend.url, backend.context.config.publishableKey, {
-    auth: { persistSession: false, autoRefreshToken: false, detectSessionInUrl: false },
-    realtime: { transport: WebSocket as never },
-    global: { headers: { Authorization: `Bearer ${token}` } },
+  const clientOf = (url: string) =>
+    createClient(url, backend.context.config.publishableKey, {
+      auth: { persistSession: false, autoRefreshToken: false, detectSessionInUrl: false },
+      realtime: { transport: WebSocket as never },
+      global: { headers: { Authorization: `Bearer ${token}` } },
+    });
+  client = clientOf(backend.url);
+  const recorded = await fetch(`${backend.url}/rest/v1/orders?select=*&id=eq.${orderIds[0]}`, {
+    headers: {
+      apikey: backend.context.config.publishableKey,
+      Authorization: `Bearer ${token}`,
+      Accept: 'application/vnd.pgrst.object+json',
+    },
   });
+  const answer = Buffer.from(await recorded.arrayBuffer());
+  const headers = Object.fromEntries(recorded.headers);
+  bare = createServer((_req, res) => {
+    res.writeHead(200, headers);
+    res.end(answer);
+  });
+  await new Promise<void>((listening) => bare.listen(0, '127.0.0.1', listening));
+  bareClient = clientOf(`http://127.0.0.1:${(bare.address() as { port: number }).port}`);
 });
 afterAll(async () => {
+  bare?.close();
   await backend?.close();
 });
 
@@ -116,6 +138,10 @@ describe('REST overhead', () => {
       if (error) throw new Error(error.message);
       return data;
     };
+    const viaBare = async (id: string) => {
+      const { error } = await bareClient.from('orders').select('*').eq('id', id).single();
+      if (error) throw new Error(error.message);
+    };
     const direct = async (id: string) =>
       JSON.parse((await db.query<{ body: string }>(statement.sql, withId(id))).rows[0]!.body);
     const asCaller = (id: string) => runAs(db, caller, (tx) => tx.query(statement.sql, withId(id)));
@@ -128,12 +154,13 @@ describe('REST overhead', () => {
     const probe = orderIds[42]!;
     expect(await viaRest(probe)).toEqual(await direct(probe));
 
-    const [directFigures, callerFigures, serviceFigures, restFigures] = (await measure([
+    const [directFigures, callerFigures, serviceFigures, bareFigures, restFigures] = (await measure([
       direct,
       asCaller,
       asService,
+      viaBare,
       viaRest,
-    ])) as [Figures, Figures, Figures, Figures];
+    ])) as [Figures, Figures, Figures, Figures, Figures];
     const ratio = (f: Figures) => `${(f.mean / directFigures.mean).toFixed(2)}x`;
     const row = (name: string, f: Figures) => ({
       path: name,
@@ -149,6 +176,7 @@ describe('REST overhead', () => {
       row('same SQL, directly (baseline)', directFigures),
       row('same SQL, one transaction as the caller', callerFigures),
       row('the same, prepared, commit with it', serviceFigures),
+      row('client -> HTTP -> a bare server, same answer', bareFigures),
       row('client -> HTTP -> REST service', restFigures),
     ]);
     console.log(
