@@ -1,4 +1,5 @@
 import { randomUUID } from 'node:crypto';
+import { createServer, type Server } from 'node:http';
 import { createClient, type SupabaseClient } from '@supabase/supabase-js';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import WebSocket from 'ws';
@@ -15,14 +16,19 @@ import { SqlParams } from '../backend/src/rest/sql_text.ts';
 import { type RunningBackend, startBackend } from '../backend/src/server.ts';
 
 // Single-row selects by id through the real client and the REST service, against the statement the
-// service runs for that request executed directly on the same in-process database.
+// service runs for that request executed directly on the same in-process database. The paths take
+// turns in blocks, so that a change in the machine's load falls on all of them alike.
 const SELECTS = 2_000;
+const BLOCK = 100;
 const WARM_UP = 200;
 const ORDERS = 2_000;
 
 let db: PgliteDatabase;
 let backend: RunningBackend;
 let client: SupabaseClient;
+// The client's and HTTP's own share: a server that answers every request with one recorded answer.
+let bare: Server;
+let bareClient: SupabaseClient;
 let caller: Caller;
 const orderIds: string[] = [];
 
@@ -43,13 +49,31 @@ beforeAll(async () => {
   const claims = { sub: customer, role: 'authenticated' as const, aud: 'authenticated' };
   caller = { role: 'authenticated', claims };
   const token = await signToken(claims, backend.context.config.jwtSecret, 3600);
-  client = createClient(backend.url, backend.context.config.publishableKey, {
-    auth: { persistSession: false, autoRefreshToken: false, detectSessionInUrl: false },
-    realtime: { transport: WebSocket as never },
-    global: { headers: { Authorization: `Bearer ${token}` } },
+  const clientOf = (url: string) =>
+    createClient(url, backend.context.config.publishableKey, {
+      auth: { persistSession: false, autoRefreshToken: false, detectSessionInUrl: false },
+      realtime: { transport: WebSocket as never },
+      global: { headers: { Authorization: `Bearer ${token}` } },
+    });
+  client = clientOf(backend.url);
+  const recorded = await fetch(`${backend.url}/rest/v1/orders?select=*&id=eq.${orderIds[0]}`, {
+    headers: {
+      apikey: backend.context.config.publishableKey,
+      Authorization: `Bearer ${token}`,
+      Accept: 'application/vnd.pgrst.object+json',
+    },
   });
+  const answer = Buffer.from(await recorded.arrayBuffer());
+  const headers = Object.fromEntries(recorded.headers);
+  bare = createServer((_req, res) => {
+    res.writeHead(200, headers);
+    res.end(answer);
+  });
+  await new Promise<void>((listening) => bare.listen(0, '127.0.0.1', listening));
+  bareClient = clientOf(`http://127.0.0.1:${(bare.address() as { port: number }).port}`);
 });
 afterAll(async () => {
+  bare?.close();
   await backend?.close();
 });
 
@@ -59,18 +83,29 @@ interface Figures {
   mean: number;
 }
 
-async function measure(run: (id: string) => Promise<unknown>): Promise<Figures> {
-  for (let i = 0; i < WARM_UP; i++) await run(orderIds[i % orderIds.length]!);
-  const times: number[] = [];
-  for (let i = 0; i < SELECTS; i++) {
-    const id = orderIds[(i * 7919) % orderIds.length]!;
-    const start = performance.now();
-    await run(id);
-    times.push(performance.now() - start);
-  }
+type Run = (id: string) => Promise<unknown>;
+
+function figures(times: number[]): Figures {
   const sorted = [...times].sort((a, b) => a - b);
   const at = (q: number) => sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))]!;
   return { p50: at(0.5), p99: at(0.99), mean: times.reduce((a, b) => a + b, 0) / times.length };
+}
+
+/** Every path warmed up, then block after block of each in turn. */
+async function measure(paths: Run[]): Promise<Figures[]> {
+  for (const run of paths) for (let i = 0; i < WARM_UP; i++) await run(orderIds[i % orderIds.length]!);
+  const times = paths.map((): number[] => []);
+  for (let block = 0; block < SELECTS / BLOCK; block++) {
+    for (const [p, run] of paths.entries()) {
+      for (let i = 0; i < BLOCK; i++) {
+        const id = orderIds[((block * BLOCK + i) * 7919) % orderIds.length]!;
+        const start = performance.now();
+        await run(id);
+        times[p]!.push(performance.now() - start);
+      }
+    }
+  }
+  return times.map(figures);
 }
 
 /** The statement the service builds for `select=*&id=eq.<id>` with a single-object answer. */
@@ -103,16 +138,29 @@ describe('REST overhead', () => {
       if (error) throw new Error(error.message);
       return data;
     };
+    const viaBare = async (id: string) => {
+      const { error } = await bareClient.from('orders').select('*').eq('id', id).single();
+      if (error) throw new Error(error.message);
+    };
     const direct = async (id: string) =>
       JSON.parse((await db.query<{ body: string }>(statement.sql, withId(id))).rows[0]!.body);
     const asCaller = (id: string) => runAs(db, caller, (tx) => tx.query(statement.sql, withId(id)));
+    // As the service runs it: the plan kept, the commit with the statement (one message to the thread).
+    const asService = (id: string) =>
+      runAs(db, caller, (tx) => tx.query(statement.sql, withId(id), { prepare: true, commit: true }), {
+        readOnly: true,
+      });
 
     const probe = orderIds[42]!;
     expect(await viaRest(probe)).toEqual(await direct(probe));
 
-    const directFigures = await measure(direct);
-    const callerFigures = await measure(asCaller);
-    const restFigures = await measure(viaRest);
+    const [directFigures, callerFigures, serviceFigures, bareFigures, restFigures] = (await measure([
+      direct,
+      asCaller,
+      asService,
+      viaBare,
+      viaRest,
+    ])) as [Figures, Figures, Figures, Figures, Figures];
     const ratio = (f: Figures) => `${(f.mean / directFigures.mean).toFixed(2)}x`;
     const row = (name: string, f: Figures) => ({
       path: name,
@@ -127,6 +175,8 @@ describe('REST overhead', () => {
     console.table([
       row('same SQL, directly (baseline)', directFigures),
       row('same SQL, one transaction as the caller', callerFigures),
+      row('the same, prepared, commit with it', serviceFigures),
+      row('client -> HTTP -> a bare server, same answer', bareFigures),
       row('client -> HTTP -> REST service', restFigures),
     ]);
     console.log(

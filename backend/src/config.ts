@@ -10,6 +10,8 @@ export interface BackendConfig {
   dataDir: string;
   /** A real PostgreSQL server instead of PGlite. */
   databaseUrl: string | undefined;
+  /** Where the migrated PGlite database that new data folders start from is kept. */
+  templateDir: string;
   /** HS256 secret of the access tokens. */
   jwtSecret: string;
   /** The key the app sends as "apikey" (and as its bearer token while signed out). */
@@ -48,6 +50,7 @@ export const DEV_PUBLISHABLE_KEY = 'sb_publishable_LocalDevKey_0123456789abcdefg
 
 // The same two levels up from backend/src and from its build in backend/dist.
 const REPO_DIST = fileURLToPath(new URL('../../dist', import.meta.url));
+const REPO_CACHE = fileURLToPath(new URL('../../node_modules/.cache/local-backend', import.meta.url));
 
 const DEFAULT_REDIRECTS = [
   'http://127.0.0.1:*/login-callback',
@@ -75,6 +78,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): BackendConfig 
     host: env.HOST ?? '127.0.0.1',
     dataDir: resolve(env.DATA_DIR ?? '.data'),
     databaseUrl: env.DATABASE_URL || undefined,
+    templateDir: env.PGLITE_TEMPLATE_DIR ? resolve(env.PGLITE_TEMPLATE_DIR) : REPO_CACHE,
     jwtSecret: env.BACKEND_JWT_SECRET ?? DEV_JWT_SECRET,
     publishableKey: env.BACKEND_PUBLISHABLE_KEY ?? DEV_PUBLISHABLE_KEY,
     allowedRedirects: env.AUTH_ALLOWED_REDIRECTS

@@ -43,7 +43,7 @@ export async function startBackend(
     http,
     onClose: (close) => closers.push(close),
   };
-  http.mount('/rest/v1', createRestHandler(context), config.bodyLimitBytes);
+  http.mount('/rest/v1', createRestHandler(context), config.bodyLimitBytes, { compress: true });
   http.mount('/auth/v1', createAuthHandler(context), config.bodyLimitBytes, { cors: authCors });
   http.mount('/storage/v1', createStorageHandler(context), storageBodyLimit());
   http.mount('/route/v1', createRoutingHandler(), 0);

@@ -1,5 +1,5 @@
 import pg from 'pg';
-import type { Database, QueryResult, Transaction } from './database.ts';
+import type { Database, QueryResult, StatementOptions, Transaction, TransactionStart } from './database.ts';
 
 // Same text forms as the PGlite side: the services build JSON in SQL.
 const TEXT_TYPES = [1082, 1114, 1184, 1700];
@@ -10,14 +10,31 @@ const typeParsers = {
   },
 };
 
-function wrap(client: pg.Pool | pg.PoolClient): Transaction {
+async function run<Row>(
+  client: pg.Pool | pg.PoolClient,
+  sql: string,
+  params: unknown[],
+): Promise<QueryResult<Row>> {
+  const result = await client.query({ text: sql, values: params, types: typeParsers });
+  return { rows: result.rows as Row[], affectedRows: result.rowCount ?? 0 };
+}
+
+/**
+ * A transaction's statements on its connection. The server plans statements quickly, and a pool's named
+ * statements would outlive a change of the schema, so `prepare` is not used here.
+ */
+function wrap(client: pg.Pool | pg.PoolClient, state = { ended: false }): Transaction {
   return {
     async exec(sql: string): Promise<void> {
       await client.query(sql);
     },
-    async query<Row>(sql: string, params: unknown[] = []): Promise<QueryResult<Row>> {
-      const result = await client.query({ text: sql, values: params, types: typeParsers });
-      return { rows: result.rows as Row[], affectedRows: result.rowCount ?? 0 };
+    async query<Row>(sql: string, params: unknown[] = [], options: StatementOptions = {}) {
+      if (state.ended) throw new Error('the transaction has ended');
+      if (!options.commit) return run<Row>(client, sql, params);
+      state.ended = true;
+      const result = await run<Row>(client, sql, params);
+      await client.query('commit');
+      return result;
     },
     // The server enforces `statement_timeout` itself.
     limitStatementTime(): void {},
@@ -47,14 +64,18 @@ export class PgDatabase implements Database {
     return this._plain.query<Row>(sql, params);
   }
 
-  async transaction<T>(work: (tx: Transaction) => Promise<T>): Promise<T> {
+  async transaction<T>(work: (tx: Transaction) => Promise<T>, start?: TransactionStart): Promise<T> {
     const client = await this._pool.connect();
+    const state = { ended: false };
     try {
       await client.query('begin');
-      const result = await work(wrap(client));
-      await client.query('commit');
+      // The server applies the start's time limit itself.
+      if (start) await run(client, start.sql, start.params);
+      const result = await work(wrap(client, state));
+      if (!state.ended) await client.query('commit');
       return result;
     } catch (error) {
+      // A failed last statement has not committed: its transaction is still open.
       await client.query('rollback').catch(() => undefined);
       throw error;
     } finally {

@@ -1,5 +1,5 @@
 import { mkdir } from 'node:fs/promises';
-import type { Database, QueryResult, Transaction } from './database.ts';
+import type { Database, QueryResult, Transaction, TransactionStart } from './database.ts';
 import { type PgliteSource, PgliteThread } from './pglite_thread.ts';
 
 type Listener = (payload: string) => void;
@@ -19,6 +19,8 @@ export class PgliteDatabase implements Database {
   /** One transaction or statement at a time, as PGlite has a single session. */
   private _queue: Promise<unknown> = Promise.resolve();
   private readonly _listeners = new Map<string, Set<Listener>>();
+  /** The time limit the last start of each key gave, to time a transaction's first message from its send. */
+  private readonly _limits = new Map<string, number>();
   private _closed = false;
 
   private constructor(
@@ -41,19 +43,34 @@ export class PgliteDatabase implements Database {
     return this._exclusive(async () => (await this._live()).call('query', { sql, params }));
   }
 
-  transaction<T>(work: (tx: Transaction) => Promise<T>): Promise<T> {
+  /**
+   * The start (when given) and the work's first statement go to the thread in one message, and a
+   * statement marked `commit` takes the commit along: a request of one statement is one message.
+   */
+  transaction<T>(work: (tx: Transaction) => Promise<T>, start?: TransactionStart): Promise<T> {
     return this._exclusive(async () => {
       const thread = await this._live();
       let limitMs = 0;
       let begun = false;
-      // The transaction begins with its first statement, in the same message.
-      const run = <R>(op: 'query' | 'exec', args: Record<string, unknown>) => {
-        const begin = !begun;
+      let ended = false;
+      const run = <R>(op: 'query' | 'exec', args: Record<string, unknown>, commit = false) => {
+        if (ended) return Promise.reject(new Error('the transaction has ended'));
+        ended = commit;
+        if (begun) return thread.call<R>(op, { ...args, commit }, limitMs);
         begun = true;
-        return thread.call<R>(op, { ...args, begin }, limitMs);
+        if (!start) return thread.call<R>(op, { ...args, begin: true, commit }, limitMs);
+        // The thread names the start's limit when it differs from the one this key gave last time.
+        limitMs = this._limits.get(start.limitKey) ?? 0;
+        const onLimit = (ms: number) => {
+          limitMs = ms;
+          this._limits.set(start.limitKey, ms);
+        };
+        const begin = { sql: start.sql, params: start.params, limitMs };
+        return thread.call<R>(op, { ...args, begin, commit }, limitMs, onLimit);
       };
       const tx: Transaction = {
-        query: (sql, params = []) => run('query', { sql, params }),
+        query: (sql, params = [], options = {}) =>
+          run('query', { sql, params, prepare: options.prepare === true }, options.commit === true),
         exec: (sql) => run('exec', { sql }),
         limitStatementTime: (ms) => {
           limitMs = ms;
@@ -61,10 +78,12 @@ export class PgliteDatabase implements Database {
       };
       try {
         const result = await work(tx);
-        if (begun) await thread.call('exec', { sql: 'commit' });
+        if (begun && !ended) await thread.call('exec', { sql: 'commit' });
         return result;
       } catch (error) {
-        if (begun && !thread.ended) await thread.call('exec', { sql: 'rollback' }).catch(() => undefined);
+        // A last statement that failed was rolled back with it.
+        if (begun && !ended && !thread.ended)
+          await thread.call('exec', { sql: 'rollback' }).catch(() => undefined);
         throw error;
       }
     });

@@ -15,12 +15,15 @@ export type PgliteOperation = 'query' | 'exec' | 'listen' | 'unlisten' | 'dump' 
 interface Pending {
   resolve(value: unknown): void;
   reject(error: Error): void;
+  onLimit?: (ms: number) => void;
   timer?: NodeJS.Timeout;
 }
 
 type Reply =
   | { ready: true }
   | { channel: string; payload: string }
+  /** A call's own time limit, known in the thread only (a transaction's start sets it). */
+  | { id: number; limitMs: number }
   | { id: number; result?: unknown; error?: Record<string, unknown> };
 
 export function databaseError(fields: Record<string, unknown>): DatabaseError {
@@ -93,13 +96,21 @@ export class PgliteThread {
     return this._ended;
   }
 
-  /** Runs one operation; `limitMs` (0: none) ends the thread if the operation outlives it. */
-  call<T>(op: PgliteOperation, args: Record<string, unknown> = {}, limitMs = 0): Promise<T> {
+  /**
+   * Runs one operation; `limitMs` (0: none) ends the thread if the operation outlives it. When the thread
+   * names another limit while the operation runs, `onLimit` hears it and the limit counts from then.
+   */
+  call<T>(
+    op: PgliteOperation,
+    args: Record<string, unknown> = {},
+    limitMs = 0,
+    onLimit?: (ms: number) => void,
+  ): Promise<T> {
     if (this._ended) return Promise.reject(transactionGone());
     const id = this._nextId++;
     return new Promise<T>((resolve, reject) => {
-      const pending: Pending = { resolve: resolve as (value: unknown) => void, reject };
-      if (limitMs > 0) pending.timer = setTimeout(() => this._end(statementTimeout()), limitMs);
+      const pending: Pending = { resolve: resolve as (value: unknown) => void, reject, onLimit };
+      this._limit(pending, limitMs);
       if (this._pending.size === 0) this._worker.ref();
       this._pending.set(id, pending);
       this._worker.postMessage({ id, op, args });
@@ -112,12 +123,24 @@ export class PgliteThread {
     await this._terminated;
   }
 
+  private _limit(pending: Pending, limitMs: number): void {
+    clearTimeout(pending.timer);
+    pending.timer = limitMs > 0 ? setTimeout(() => this._end(statementTimeout()), limitMs) : undefined;
+  }
+
   private _receive(reply: Reply, onNotification: (channel: string, payload: string) => void): void {
     if ('channel' in reply) {
       onNotification(reply.channel, reply.payload);
       return;
     }
     if (!('id' in reply)) return;
+    if ('limitMs' in reply) {
+      const pending = this._pending.get(reply.id);
+      if (!pending) return;
+      this._limit(pending, reply.limitMs);
+      pending.onLimit?.(reply.limitMs);
+      return;
+    }
     const pending = this._settle(reply.id);
     if (!pending) return;
     if (reply.error) pending.reject(databaseError(reply.error));

@@ -4,6 +4,7 @@
 // runs from the sources (tests) and from the built backend.
 import { parentPort, workerData } from 'node:worker_threads';
 import { PGlite, types } from '@electric-sql/pglite';
+import { PreparedStatements } from './pglite_statements.js';
 
 // Dates and numbers leave the database as the text Postgres writes; the services turn rows into JSON in
 // SQL (json_agg), so these parsers matter only for the few values read in TypeScript.
@@ -18,9 +19,11 @@ const parsers = {
 const { dataDir, image } = workerData;
 const db = new PGlite({ dataDir, loadDataDir: image ? new Blob([image]) : undefined });
 const stopListening = new Map();
+const prepared = new PreparedStatements(db, parsers);
 
 const operations = {
-  async query({ sql, params }) {
+  async query({ sql, params, prepare, commit }) {
+    if (prepare) return prepared.query(sql, params, { commit });
     const result = await db.query(sql, params, { parsers });
     return { rows: result.rows, affectedRows: result.affectedRows ?? 0 };
   },
@@ -57,13 +60,29 @@ function errorFields(error) {
   return fields;
 }
 
+/**
+ * A transaction's first statement brings its "begin" along, and with it the request's start (role,
+ * claims, time limit); the limit goes back to the server's thread, which times the statement, when it is
+ * not the one that thread assumed.
+ */
+async function begin(id, start) {
+  if (start === true) return db.exec('begin');
+  const { rows } = await prepared.query(start.sql, start.params, { begin: true });
+  const limitMs = Number(Object.values(rows[0] ?? {})[0] ?? 0);
+  if (limitMs !== start.limitMs) parentPort.postMessage({ id, limitMs });
+}
+
 async function answer({ id, op, args }) {
+  // A prepared statement takes its commit (or, failed, the rollback) along in the same call.
+  const commitApart = args.commit && !(op === 'query' && args.prepare);
   try {
-    // A transaction's first statement brings its "begin" along: one message fewer per transaction.
-    if (args.begin) await db.exec('begin');
+    if (args.begin) await begin(id, args.begin);
     const result = await operations[op](args);
+    // The transaction's last statement commits with it.
+    if (commitApart) await db.exec('commit');
     parentPort.postMessage({ id, result }, result instanceof Uint8Array ? [result.buffer] : []);
   } catch (error) {
+    if (args.commit) await db.exec('rollback').catch(() => undefined);
     parentPort.postMessage({ id, error: errorFields(error) });
   }
 }

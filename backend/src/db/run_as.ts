@@ -6,9 +6,12 @@ export interface RunOptions {
   readOnly?: boolean;
 }
 
+const BEGIN_REQUEST = 'select local_backend.begin_request($1, $2, $3) as limit_ms';
+
 /**
  * Runs the work in one transaction under the caller's role and claims, so the policies decide, and
- * under the role's time limit for each statement (local_backend.begin_request, platform.sql).
+ * under the role's time limit for each statement (local_backend.begin_request, platform.sql). The start
+ * travels with the work's first statement.
  */
 export function runAs<T>(
   db: Database,
@@ -16,12 +19,9 @@ export function runAs<T>(
   work: (tx: Transaction) => Promise<T>,
   options: RunOptions = {},
 ): Promise<T> {
-  return db.transaction(async (tx) => {
-    const { rows } = await tx.query<{ limit_ms: number | string }>(
-      'select local_backend.begin_request($1, $2, $3) as limit_ms',
-      [caller.role, JSON.stringify(caller.claims), options.readOnly === true],
-    );
-    tx.limitStatementTime(Number(rows[0]?.limit_ms ?? 0));
-    return work(tx);
+  return db.transaction(work, {
+    sql: BEGIN_REQUEST,
+    params: [caller.role, JSON.stringify(caller.claims), options.readOnly === true],
+    limitKey: caller.role,
   });
 }

@@ -55,6 +55,17 @@ describe('a statement past its time limit', () => {
     await stop();
   });
 
+  it('holds for a request of one statement, the start and the commit in the same message', async () => {
+    // The first run learns the role's limit from the thread while the statement runs; the second is
+    // timed from its start by the limit the first learnt.
+    for (let run = 0; run < 2; run++) {
+      const single = runAs(db, SERVICE, (tx) => tx.query(ENDLESS, [], { prepare: true, commit: true }));
+      expect((await failure(single)).code).toBe('57014');
+    }
+    const kept = await db.query<{ n: number }>('select n from public.kept order by n');
+    expect(kept.rows).toEqual([{ n: 1 }]);
+  });
+
   it('does not limit the statements of the database owner', async () => {
     const result = await db.query<{ n: string }>(
       'select count(*)::text as n from (select pg_sleep(0.3)) s, generate_series(1, 3)',

@@ -1,5 +1,13 @@
-import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
+import {
+  createServer,
+  type IncomingHttpHeaders,
+  type IncomingMessage,
+  type Server,
+  type ServerResponse,
+} from 'node:http';
 import type { AddressInfo } from 'node:net';
+import { pipeline } from 'node:stream';
+import { COMPRESS_FROM_BYTES, chooseEncoding, liveCompressor } from './compression.ts';
 import type { ApiHandler, ApiReply, ApiRequest } from './http_types.ts';
 
 const CORS_HEADERS = {
@@ -27,7 +35,42 @@ async function readBody(req: IncomingMessage, limit: number): Promise<Buffer> {
   return Buffer.concat(chunks);
 }
 
-export function send(res: ServerResponse, reply: ApiReply, method = 'GET', cors = true): void {
+// JSON (also the vendor types ending in +json) and text: what compresses well.
+const COMPRESSIBLE = /^(?:application\/(?:json|[\w.-]+\+json)|text\/)/i;
+
+export interface SendOptions {
+  method?: string;
+  cors?: boolean;
+  /** The request's headers, when JSON and text answers are compressed for clients that accept it. */
+  compressFor?: IncomingHttpHeaders;
+}
+
+/**
+ * A compressible body above the threshold goes out compressed as it is made (gzip or brotli, as the
+ * client takes it), without a length; such answers always name Accept-Encoding in `Vary`.
+ */
+function sendCompressed(
+  res: ServerResponse,
+  status: number,
+  headers: Record<string, string>,
+  body: Buffer | string,
+  request: IncomingHttpHeaders,
+): boolean {
+  if (!COMPRESSIBLE.test(headers['Content-Type'] ?? '') || headers['Content-Encoding']) return false;
+  headers.Vary = headers.Vary ? `${headers.Vary}, Accept-Encoding` : 'Accept-Encoding';
+  const size = Buffer.byteLength(body);
+  const encoding = size >= COMPRESS_FROM_BYTES ? chooseEncoding(request) : undefined;
+  if (!encoding) return false;
+  headers['Content-Encoding'] = encoding;
+  res.writeHead(status, headers);
+  const compressor = liveCompressor(encoding, size);
+  pipeline(compressor, res, () => undefined);
+  compressor.end(body);
+  return true;
+}
+
+export function send(res: ServerResponse, reply: ApiReply, options: SendOptions = {}): void {
+  const { method = 'GET', cors = true, compressFor } = options;
   const headers: Record<string, string> = { ...(cors ? CORS_HEADERS : {}), ...reply.headers };
   let body: Buffer | string | undefined;
   if (reply.body === undefined || reply.body === null) {
@@ -38,9 +81,13 @@ export function send(res: ServerResponse, reply: ApiReply, method = 'GET', cors 
     body = JSON.stringify(reply.body);
     headers['Content-Type'] ??= 'application/json; charset=utf-8';
   }
+  const head = method === 'HEAD';
+  if (body !== undefined && compressFor && !head) {
+    if (sendCompressed(res, reply.status, headers, body, compressFor)) return;
+  }
   if (body !== undefined) headers['Content-Length'] = String(Buffer.byteLength(body));
   res.writeHead(reply.status, headers);
-  res.end(method === 'HEAD' ? undefined : body);
+  res.end(head ? undefined : body);
 }
 
 interface Mount {
@@ -50,6 +97,7 @@ interface Mount {
   bodyLimit: number;
   /** Whether other origins' pages may call it (and read the answers), by the path below the prefix. */
   cors: (path: string) => boolean;
+  compress: boolean;
 }
 
 export interface MountOptions {
@@ -58,6 +106,8 @@ export interface MountOptions {
    * no other origin's page reads the answers (the development pages). Default true.
    */
   cors?: boolean | ((path: string) => boolean);
+  /** JSON and text answers of 1 KB and more go out compressed to clients that accept it. Default false. */
+  compress?: boolean;
 }
 
 /**
@@ -82,6 +132,7 @@ export class HttpServer {
       handler,
       bodyLimit,
       cors: typeof cors === 'function' ? cors : () => cors,
+      compress: options.compress ?? false,
     });
     this._mounts.sort((a, b) => b.prefix.length - a.prefix.length);
   }
@@ -115,7 +166,7 @@ export class HttpServer {
       );
       const path = mount ? url.pathname.slice(mount.prefix.length) || '/' : url.pathname;
       cors = mount?.cors(path) ?? true;
-      if (method === 'OPTIONS' && cors) return send(res, { status: 204 });
+      if (method === 'OPTIONS' && cors) return send(res, { status: 204 }, { method });
       const handler = mount?.handler ?? this._fallback;
       if (!handler) return send(res, { status: 404, body: { message: 'Not found' } });
       let body: Buffer;
@@ -134,8 +185,7 @@ export class HttpServer {
                 message: 'The object exceeded the maximum allowed size',
               },
             },
-            method,
-            cors,
+            { method, cors },
           );
         }
         throw error;
@@ -149,11 +199,11 @@ export class HttpServer {
         raw: req,
       };
       const reply = await handler(request, res);
-      if (reply) send(res, reply, method, cors);
+      if (reply) send(res, reply, { method, cors, compressFor: mount?.compress ? req.headers : undefined });
     } catch (error) {
       console.error('[backend] unexpected failure:', error);
       if (!res.headersSent)
-        send(res, { status: 500, body: { message: 'Internal server error' } }, method, cors);
+        send(res, { status: 500, body: { message: 'Internal server error' } }, { method, cors });
       else res.end();
     }
   }

@@ -6,7 +6,15 @@ import { fileURLToPath } from 'node:url';
 // The same three levels up from backend/src/launch and from its build in backend/dist/launch.
 export const REPO_ROOT = fileURLToPath(new URL('../../../', import.meta.url));
 
-const INPUTS = ['index.html', 'vite.config.ts', 'package-lock.json', 'tsconfig.json', 'src', 'public'];
+const INPUTS = [
+  'index.html',
+  'vite.config.ts',
+  'scripts/precompress.ts',
+  'package-lock.json',
+  'tsconfig.json',
+  'src',
+  'public',
+];
 
 async function newestChange(path: string): Promise<number> {
   const info = await stat(path).catch(() => undefined);

@@ -1,22 +1,36 @@
 import { type BackendConfig, loadConfig, StartRefusal } from '../config.ts';
+import { openDatabase } from '../db/open_database.ts';
 import { loadDemoSettings } from '../seed/demo_accounts.ts';
-import { seedOrderPhotos } from '../seed/order_photos.ts';
-import { seedProductImages } from '../seed/product_images.ts';
-import { seedDemoData } from '../seed/seed.ts';
-import { type RunningBackend, startBackend } from '../server.ts';
+import type { RunningBackend } from '../server.ts';
 import { isLoopbackHost } from './loopback.ts';
-import { devStandInsOn } from './start_checks.ts';
+import { devStandInsOn, refuseUnsafeStart } from './start_checks.ts';
 import { existingDemoAccounts, welcomeText } from './welcome.ts';
 
 /** Settings it cannot start with end the process with their one-line reason, not a stack trace. */
-async function startOrExplain(): Promise<{ config: BackendConfig; backend: RunningBackend }> {
+function configOrExplain(): BackendConfig {
   try {
     const config = loadConfig();
-    return { config, backend: await startBackend(config) };
+    refuseUnsafeStart(config);
+    return config;
   } catch (error) {
     if (!(error instanceof StartRefusal)) throw error;
     console.error(error.message);
     process.exit(1);
+  }
+}
+
+/** The database opens on its own thread while the services' modules load (a fifth of a second). */
+async function start(): Promise<{ config: BackendConfig; backend: RunningBackend }> {
+  const config = configOrExplain();
+  const opening = openDatabase(config);
+  opening.catch(() => undefined);
+  const { startBackend } = await import('../server.ts');
+  const db = await opening;
+  try {
+    return { config, backend: await startBackend(config, db) };
+  } catch (error) {
+    await db.close();
+    throw error;
   }
 }
 
@@ -28,7 +42,7 @@ async function startOrExplain(): Promise<{ config: BackendConfig; backend: Runni
 export async function runBackend(
   options: { appUrl?: (backendUrl: string) => Promise<string>; beforeClose?: () => Promise<void> } = {},
 ): Promise<RunningBackend> {
-  const { config, backend } = await startOrExplain();
+  const { config, backend } = await start();
   const demo = loadDemoSettings();
   const devPages = devStandInsOn(config);
   if (devPages && !isLoopbackHost(config.host)) {
@@ -53,6 +67,11 @@ export async function runBackend(
   };
   for (const signal of ['SIGINT', 'SIGTERM'] as const) process.on(signal, () => stop(0));
   try {
+    const [{ seedDemoData }, { seedProductImages }, { seedOrderPhotos }] = await Promise.all([
+      import('../seed/seed.ts'),
+      import('../seed/product_images.ts'),
+      import('../seed/order_photos.ts'),
+    ]);
     const seeded = demo.enabled ? await seedDemoData(backend.context.db, demo) : undefined;
     if (seeded) {
       const { publishableKey, jwtSecret } = config;

@@ -54,18 +54,23 @@ export interface RunOptions {
   single: boolean;
 }
 
-/** Runs the statement in the request's one transaction, under the caller's role. */
+/**
+ * Runs the statement in the request's one transaction, under the caller's role. Its text has the
+ * request's shape only (every value a parameter), so its plan is kept for the next request of that shape.
+ * It commits with the statement unless a write must still be checked for its single row.
+ */
 export function runStatement(
   context: RestContext,
   sql: string,
   params: SqlParams,
   options: RunOptions,
 ): Promise<Outcome> {
+  const commit = options.readOnly || !options.single;
   return runAs(
     context.db,
     context.caller,
     async (tx) => {
-      const result = await tx.query<StatementRow>(sql, params.values);
+      const result = await tx.query<StatementRow>(sql, params.values, { prepare: true, commit });
       let outcome: Outcome;
       if (options.minimal) {
         outcome = { rows: result.affectedRows };

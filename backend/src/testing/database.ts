@@ -47,7 +47,7 @@ export async function openTestDatabase(options: TestDatabaseOptions = {}): Promi
   return {
     kind: db.kind,
     query: (sql, params) => db.query(sql, params),
-    transaction: (work) => db.transaction(work),
+    transaction: (work, start) => db.transaction(work, start),
     exec: (sql) => db.exec(sql),
     listen: (channel, onPayload) => db.listen(channel, onPayload),
     async close() {
