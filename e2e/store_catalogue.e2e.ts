@@ -23,7 +23,8 @@ async function fill(page: Page, values: Record<string, string>): Promise<void> {
 
 async function submitAndWait(page: Page, snack: string): Promise<void> {
   await editor(page).locator('[data-action="submit"]').click();
-  await page.getByText(snack).waitFor();
+  // The bar before it may still be leaving.
+  await page.getByText(snack).last().waitFor();
   await editor(page).waitFor({ state: 'detached' });
 }
 

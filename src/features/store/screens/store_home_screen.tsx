@@ -18,13 +18,9 @@ import { readRowNumber, searchProducts } from '../domain/product_card_values.ts'
 import { storeProductsStreamProvider, storeRepositoryProvider } from '../providers/store_providers.ts';
 import type { ProductRow } from '../repositories/store_repository.ts';
 import { ProductCard } from '../widgets/product_card.tsx';
-import {
-  type ProductSubmit,
-  showAddProductSheet,
-  showEditProductSheet,
-} from '../widgets/product_editor_sheet.tsx';
 import { ProductGrid } from '../widgets/product_grid.tsx';
-import { showSnackBar } from '../widgets/snack_bar.tsx';
+import { openAddProductSheet, openEditProductSheet, type ProductSubmit } from '../widgets/product_sheets.ts';
+import { showSnackBar } from '../widgets/snack_bar.ts';
 import { useStorePlace } from './use_store_place.ts';
 
 const keyOf = (product: JsonMap, index: number) =>
@@ -106,7 +102,7 @@ export function StoreHomeScreen() {
           throw error;
         }
       };
-      void showEditProductSheet({ images, product, onUpdate });
+      void openEditProductSheet({ images, product, onUpdate });
     },
     [images, repository, reload, isShown],
   );
@@ -139,7 +135,7 @@ export function StoreHomeScreen() {
         <Fab
           aria-label="إضافة منتج"
           data-action="add-product"
-          onClick={() => void showAddProductSheet({ images, onAdd: addProduct })}
+          onClick={() => void openAddProductSheet({ images, onAdd: addProduct })}
           sx={{
             position: 'absolute',
             bottom: 16,

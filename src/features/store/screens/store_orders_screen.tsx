@@ -14,7 +14,7 @@ import { OrderCardShimmer } from '../../../shared/widgets/order_card_shimmer.tsx
 import { OrderFilterBar, OrderFilterOption } from '../../../shared/widgets/order_filter_bar.tsx';
 import { inStoreGroup, waitsForStore } from '../domain/store_order_groups.ts';
 import { storeOrdersStreamProvider } from '../providers/store_providers.ts';
-import { showSnackBar } from '../widgets/snack_bar.tsx';
+import { showSnackBar } from '../widgets/snack_bar.ts';
 import { StoreOrderActions } from '../widgets/store_order_actions.tsx';
 
 /** The store's tab of orders: the store orders placed with it, live, by group, confirmed or cancelled. */

@@ -12,7 +12,7 @@ import type { JsonMap } from '../../../core/models/json_read.ts';
 import { AppPalette } from '../../../core/theme/app_palette.ts';
 import { formatMoney } from '../../../core/utils/format.ts';
 import { productCardValues } from '../domain/product_card_values.ts';
-import { deleteProductTexts, showConfirmDialog } from './confirm_dialog.tsx';
+import { deleteProductTexts, showConfirmDialog } from './confirm_dialog.ts';
 
 const STORE = AppPalette.store;
 const PICTURE_HEIGHT = 120;

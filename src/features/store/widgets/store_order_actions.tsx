@@ -4,7 +4,7 @@ import { Box, Button, CircularProgress } from '@mui/material';
 import { useBusyAction } from '../../../core/hooks/use_busy_action.ts';
 import { useIsShown } from '../../../core/hooks/use_is_shown.ts';
 import { AppPalette } from '../../../core/theme/app_palette.ts';
-import { cancelOrderTexts, showConfirmDialog } from './confirm_dialog.tsx';
+import { cancelOrderTexts, showConfirmDialog } from './confirm_dialog.ts';
 
 const RED = AppPalette.store.negative;
 const GREEN = AppPalette.store.positive;

@@ -2,8 +2,7 @@ import { Snackbar, SnackbarContent } from '@mui/material';
 import { AppPalette } from '../../../core/theme/app_palette.ts';
 import { showDialog } from '../../../shared/widgets/dialog_host.tsx';
 
-/** Errors red; everything else in the default style. */
-export type SnackTone = 'error' | 'plain';
+import type { SnackTone } from './snack_bar.ts';
 
 const BACKGROUND: Record<SnackTone, string> = {
   error: AppPalette.error,
@@ -22,11 +21,8 @@ interface Shown {
 /** The message on screen, or asked for and not drawn yet. */
 let shown: Shown | null = null;
 
-/**
- * Shows a message at the foot of whatever screen is shown, in place of the one shown before. It outlives
- * the sheet or the card that asked for it.
- */
-export function showSnackBar(text: string, tone: SnackTone = 'plain'): void {
+/** The message drawn at the foot of whatever screen is shown, in place of the one shown before. */
+export function showSnackBarNow(text: string, tone: SnackTone): void {
   if (shown) {
     shown.replaced = true;
     shown.close?.();

@@ -2,35 +2,10 @@ import { Button, Dialog, DialogActions, DialogContent, DialogTitle, Typography }
 import { useId } from 'react';
 import { AppPalette } from '../../../core/theme/app_palette.ts';
 import { type DialogSlot, showDialog } from '../../../shared/widgets/dialog_host.tsx';
+import type { ConfirmTexts } from './confirm_dialog.ts';
 
-export interface ConfirmTexts {
-  title: string;
-  body: string;
-  /** Closes with false. */
-  refuse: string;
-  /** Red; closes with true. */
-  accept: string;
-}
-
-export const deleteProductTexts: ConfirmTexts = {
-  title: 'تأكيد الحذف',
-  body: 'هل أنت متأكد أنك تريد حذف هذا المنتج؟',
-  refuse: 'إلغاء',
-  accept: 'نعم',
-};
-
-export const cancelOrderTexts: ConfirmTexts = {
-  title: 'إلغاء الطلب',
-  body: 'هل أنت متأكد من إلغاء هذا الطلب؟',
-  refuse: 'لا',
-  accept: 'نعم، إلغاء',
-};
-
-/**
- * Asks the question: true for the red answer, false for the other, undefined when dismissed beside the
- * dialog, by Escape or by the browser's back.
- */
-export function showConfirmDialog(texts: ConfirmTexts): Promise<boolean | undefined> {
+/** The dialog itself; `showConfirmDialog` fetches this code when first asked. */
+export function showConfirmDialogNow(texts: ConfirmTexts): Promise<boolean | undefined> {
   return showDialog<boolean>((slot) => <ConfirmDialog texts={texts} slot={slot} />);
 }
 
