@@ -69,8 +69,8 @@ interface Run {
   /** Bytes of each picture as served, by name. */
   pictureBytes: Record<string, number>;
   picturePixels: Record<string, number>;
-  /** Script still arriving after the splash's end, asked for before the first page was shown. */
-  lateScriptBytes: number;
+  /** Whether the onboarding's code had arrived when the splash ended (loaded ahead while it showed). */
+  codeReadyAtEnd: boolean;
 }
 
 async function measure(path: string, context: BrowserContext): Promise<Run> {
@@ -102,16 +102,14 @@ async function measure(path: string, context: BrowserContext): Promise<Run> {
       ),
     PICTURES,
   );
-  // Scripts still arriving when the splash ended and asked for before the first page was shown.
-  const lateScriptBytes = await page.evaluate(
-    ({ from, to }) =>
-      performance
-        .getEntriesByType('resource')
-        .map((entry) => entry as PerformanceResourceTiming)
-        .filter((entry) => entry.name.endsWith('.js') && entry.responseEnd >= from && entry.startTime <= to)
-        .reduce((sum, entry) => sum + entry.encodedBodySize, 0),
-    { from: timing.splashEnd!, to: timing.shown! },
-  );
+  const codeReadyAtEnd = await page.evaluate((end) => {
+    const code = performance
+      .getEntriesByType('resource')
+      .find((entry) =>
+        /\/assets\/onboarding_screen-[^/]*\.js$/.test(entry.name),
+      ) as PerformanceResourceTiming;
+    return code !== undefined && code.responseEnd <= end;
+  }, timing.splashEnd!);
   await page.waitForTimeout(200);
   page.off('response', onResponse);
   await page.close();
@@ -119,7 +117,7 @@ async function measure(path: string, context: BrowserContext): Promise<Run> {
     toShownMs: timing.shown! - timing.splashEnd!,
     pictureBytes,
     picturePixels: Object.fromEntries(picturePixels.filter(([, px]) => px > 0)),
-    lateScriptBytes,
+    codeReadyAtEnd,
   };
 }
 
@@ -156,7 +154,7 @@ it('onboarding after the splash: its pictures and the time to its first page aga
       start: 'splash → onboarding',
       'to first page shown': `${figure.toFixed(1)} ms`,
       ratio: `${(figure / base).toFixed(2)}x`,
-      'script fetched in between': kb(Math.max(...onboarding.map((r) => r.lateScriptBytes))),
+      'code ready when the splash ended': `${onboarding.filter((r) => r.codeReadyAtEnd).length} of ${RUNS}`,
     },
   ]);
   const sizes = onboarding[0]!;
@@ -172,6 +170,8 @@ it('onboarding after the splash: its pictures and the time to its first page aga
   console.log(`the three pictures together: ${kb(total)}`);
 
   expect(figure).toBeGreaterThan(0);
+  // Loaded ahead while the splash was shown: the first page never waits on its code.
+  expect(onboarding.map((r) => r.codeReadyAtEnd)).toEqual(onboarding.map(() => true));
   for (const name of PICTURES) {
     expect(sizes.pictureBytes[name]).toBeGreaterThan(0);
     expect(sizes.pictureBytes[name]).toBeLessThanOrEqual(PICTURE_BYTES_BUDGET);
