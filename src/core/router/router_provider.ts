@@ -2,7 +2,7 @@ import { atom } from 'jotai';
 import { authFlowNotifierProvider } from '../providers/auth_flow_provider.ts';
 import { boxStoreProvider } from '../providers/box_store_provider.ts';
 import { signInReturnProvider } from '../providers/sign_in_return_provider.ts';
-import { invalidateProfileProvidersAtom } from '../providers/user_providers.ts';
+import { invalidateProfileProvidersAtom } from '../providers/sign_out_renewal.ts';
 import { LifecycleService, SETTINGS_BOX } from '../services/lifecycle_service.ts';
 import { backendClientProvider } from '../supabase/app_client.ts';
 import { SIGN_IN_RETURN_LOCATION } from '../supabase/sign_in_return.ts';
