@@ -8,7 +8,6 @@ import {
   Divider,
   IconButton,
   InputAdornment,
-  TextField,
   Typography,
 } from '@mui/material';
 import { useStore } from 'jotai';
@@ -22,6 +21,7 @@ import { useAppNavigator } from '../../../core/router/app_navigator.ts';
 import type { AuthService } from '../../../core/services/auth_service.ts';
 import type { SignInProvider } from '../../../core/supabase/sign_in_return.ts';
 import { AppPalette } from '../../../core/theme/app_palette.ts';
+import { OutlinedTextField } from '../../../shared/widgets/outlined_text_field.tsx';
 import { LoginHeader } from '../widgets/login_header.tsx';
 import { PartnerPromoCard } from '../widgets/partner_promo_card.tsx';
 import { FacebookFallbackIcon, GoogleFallbackIcon, ProviderButton } from '../widgets/provider_button.tsx';
@@ -160,7 +160,7 @@ export function LoginScreen() {
           onSubmit={onSubmit}
           sx={{ display: 'flex', flexDirection: 'column' }}
         >
-          <TextField
+          <OutlinedTextField
             label="البريد الإلكتروني"
             placeholder="name@example.com"
             type="email"
@@ -182,7 +182,7 @@ export function LoginScreen() {
               {errorText}
             </Typography>
           )}
-          <TextField
+          <OutlinedTextField
             label="كلمة المرور"
             placeholder="أدخل كلمة المرور"
             type={passwordVisible ? 'text' : 'password'}
