@@ -16,6 +16,7 @@ import { appSettings } from '../../../core/config/app_settings.ts';
 import { type BusyAction, useBusyAction } from '../../../core/hooks/use_busy_action.ts';
 import { useIsShown } from '../../../core/hooks/use_is_shown.ts';
 import { authServiceProvider } from '../../../core/providers/auth_providers.ts';
+import { withGiven } from '../../../core/providers/provider_override.ts';
 import { signInReturnProvider } from '../../../core/providers/sign_in_return_provider.ts';
 import { useAppNavigator } from '../../../core/router/app_navigator.ts';
 import type { AuthService } from '../../../core/services/auth_service.ts';
@@ -64,7 +65,9 @@ export function LoginScreen() {
     startTransition(() => setLowerShown(true));
   }, []);
 
-  const service = (): LoginAuth => store.get(authServiceProvider);
+  // Read at the tap: the form does not wait for the backend client's code, a tap made before it waits.
+  const withService = (signIn: (auth: LoginAuth) => Promise<unknown>) =>
+    withGiven(store, authServiceProvider, signIn);
 
   // A start from a provider's return: that provider's button is busy until the backend has answered,
   // and a return that signed nobody in says so, as a failed sign-in from this screen does.
@@ -108,18 +111,26 @@ export function LoginScreen() {
     }
     await run(
       passwordSignIn,
-      () => service().signInWithPassword(trimmedEmail, trimmedPassword),
+      () => withService((auth) => auth.signInWithPassword(trimmedEmail, trimmedPassword)),
       LOGIN_MESSAGES.signInFailed,
     );
   };
 
   const _handleGoogleLogin = async () => {
-    await run(googleSignIn, () => service().signInWithGoogle(), LOGIN_MESSAGES.googleFailed);
+    await run(
+      googleSignIn,
+      () => withService((auth) => auth.signInWithGoogle()),
+      LOGIN_MESSAGES.googleFailed,
+    );
   };
 
   const _handleFacebookLogin = async () => {
     // Resolves once the provider's page is opened: the flag clears at launch, not at the return.
-    await run(facebookSignIn, () => service().signInWithFacebook(), LOGIN_MESSAGES.facebookFailed);
+    await run(
+      facebookSignIn,
+      () => withService((auth) => auth.signInWithFacebook()),
+      LOGIN_MESSAGES.facebookFailed,
+    );
   };
 
   const onSubmit = (event: FormEvent) => {

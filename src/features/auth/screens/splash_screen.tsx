@@ -1,10 +1,11 @@
 import '@fontsource/outfit/latin-900.css';
 import { keyframes } from '@emotion/react';
 import { Box, Typography } from '@mui/material';
-import { useAtomValue } from 'jotai';
+import { useStore } from 'jotai';
 import { useEffect, useRef, useState } from 'react';
 import { useIsShown } from '../../../core/hooks/use_is_shown.ts';
 import { authServiceProvider } from '../../../core/providers/auth_providers.ts';
+import { readWhenGiven } from '../../../core/providers/provider_override.ts';
 import { type AppNavigator, useAppNavigator } from '../../../core/router/app_navigator.ts';
 import { landingPathForRole, normalizeRole } from '../../../core/router/landing.ts';
 import type { AuthService } from '../../../core/services/auth_service.ts';
@@ -49,8 +50,15 @@ async function _loadVersion(isShown: IsShown, setVersion: (version: string) => v
 
 const wait = (ms: number) => new Promise<void>((resolve) => realTimers.setTimeout(resolve, ms));
 
-async function _checkSession(auth: SplashAuth, navigator: AppNavigator, isShown: IsShown): Promise<void> {
+async function _checkSession(
+  readAuth: () => Promise<SplashAuth>,
+  navigator: AppNavigator,
+  isShown: IsShown,
+): Promise<void> {
   await wait(SPLASH_DURATION_MS);
+  if (!isShown()) return;
+  // Read now, not with the first frame: the picture does not wait for the backend client's code.
+  const auth = await readAuth();
   if (!isShown()) return;
   // The stored session tells without the network whether anyone is signed in.
   if (!auth.getCurrentUser()) {
@@ -209,7 +217,7 @@ function BrandBlock({ version }: { version: string }) {
  * without a session, otherwise the home of the role stored in the user's row.
  */
 export function SplashScreen() {
-  const auth = useAtomValue(authServiceProvider);
+  const store = useStore();
   const navigator = useAppNavigator();
   const [version, setVersion] = useState('');
   const started = useRef(false);
@@ -219,9 +227,9 @@ export function SplashScreen() {
     if (!started.current) {
       started.current = true;
       void _loadVersion(isShown, setVersion);
-      void _checkSession(auth, navigator, isShown);
+      void _checkSession(() => readWhenGiven(store, authServiceProvider), navigator, isShown);
     }
-  }, [auth, navigator, isShown]);
+  }, [store, navigator, isShown]);
 
   return (
     <Box
