@@ -11,7 +11,7 @@ import { loadRuntimeSettings } from './core/config/runtime_settings.ts';
 import { cartServiceProvider } from './core/providers/cart_service_provider.ts';
 import { lifecycleServiceProvider } from './core/providers/lifecycle_service_provider.ts';
 import { overrideProvider, overrideProviderWhenReady } from './core/providers/provider_override.ts';
-import { signInReturnProvider, startSignInReturn } from './core/providers/sign_in_return_provider.ts';
+import { signInReturnProvider } from './core/providers/sign_in_return_provider.ts';
 import { AppRouterView } from './core/router/app_router_view.tsx';
 import { appScreensProvider } from './core/router/app_screens.ts';
 import { authSourceProvider, pendingClientAuthSource } from './core/router/auth_source.ts';
@@ -21,7 +21,7 @@ import { CartService } from './core/services/cart_service.ts';
 import { SETTINGS_BOX } from './core/services/lifecycle_service.ts';
 import { backendClientProvider } from './core/supabase/app_client.ts';
 import { browserLocalStorage, readStoredSession, sessionStorageKey } from './core/supabase/auth_session.ts';
-import { isSignInReturn, SIGN_IN_RETURN_LOCATION } from './core/supabase/sign_in_return.ts';
+import { isSignInReturn, SIGN_IN_RETURN_LOCATION } from './core/supabase/sign_in_return_location.ts';
 import { AppThemeProvider } from './core/theme/app_theme_provider.tsx';
 import { exposeDevelopmentHandle } from './core/utils/development_handle.ts';
 import { createBrowserBoxFileSystem } from './platform/box_file_system.ts';
@@ -83,7 +83,12 @@ async function main(render: (page: ReactNode) => void): Promise<void> {
   // A provider's return is not awaited: the login screen shows at once and tells how the return ended
   // (the backend's answer is bounded). The address is cleaned of the return's code or token.
   if (isSignInReturn(window.location.href)) {
-    const signInReturn = startSignInReturn(await clientMade, window.location.href);
+    // Its code too is loaded only for such a start.
+    const [{ startSignInReturn }, client] = await Promise.all([
+      import('./core/providers/start_sign_in_return.ts'),
+      clientMade,
+    ]);
+    const signInReturn = startSignInReturn(client, window.location.href);
     if (signInReturn) overrideProvider(store, signInReturnProvider, signInReturn);
     window.history.replaceState(null, '', SIGN_IN_RETURN_LOCATION);
   }

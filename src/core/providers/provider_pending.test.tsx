@@ -29,6 +29,10 @@ const clientProvider = () => startUpProvider<Client>('no client');
 const serviceOf = (client: ReturnType<typeof clientProvider>) =>
   overridableProvider((get) => ({ uses: get(client).name }));
 
+function ServiceName({ service }: { service: ReturnType<typeof serviceOf> }) {
+  return <p>{useAtomValue(service).uses}</p>;
+}
+
 describe('a provider given a value that is on its way', () => {
   afterEach(cleanup);
 
@@ -38,14 +42,11 @@ describe('a provider given a value that is on its way', () => {
     const store = createStore();
     const coming = deferred<Client>();
     overrideProviderWhenReady(store, client, coming.promise);
-    function Screen() {
-      return <p>{useAtomValue(service).uses}</p>;
-    }
     render(
       <Provider store={store}>
         <p>beside</p>
         <Suspense fallback={<p>waiting</p>}>
-          <Screen />
+          <ServiceName service={service} />
         </Suspense>
       </Provider>,
     );

@@ -4,7 +4,7 @@ import { boxStoreProvider } from '../providers/box_store_provider.ts';
 import { signInReturnProvider } from '../providers/sign_in_return_provider.ts';
 import { invalidateProfileProvidersAtom } from '../providers/sign_out_renewal.ts';
 import { LifecycleService, SETTINGS_BOX } from '../services/lifecycle_service.ts';
-import { SIGN_IN_RETURN_LOCATION } from '../supabase/sign_in_return.ts';
+import { SIGN_IN_RETURN_LOCATION } from '../supabase/sign_in_return_location.ts';
 import { AppRouter } from './app_router.tsx';
 import { authSourceProvider } from './auth_source.ts';
 
