@@ -31,7 +31,9 @@ const proxy: Record<string, ProxyOptions> = {
 export default defineConfig({
   plugins: [react(), deferredClientParts()],
   worker: { format: 'es' },
-  build: { target: 'es2022', sourcemap: true },
+  // The manifest is the build's module graph: the script budget of each start path is read from it.
+  // The app runs in current Chromium, which preloads modules itself: no polyfill for it in every start.
+  build: { target: 'es2022', sourcemap: true, manifest: true, modulePreload: { polyfill: false } },
   server: { host: '127.0.0.1', proxy },
   preview: { host: '127.0.0.1' },
 });
