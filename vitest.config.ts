@@ -47,9 +47,10 @@ export default defineConfig({
       },
       {
         // Screens through the real client against the local backend (PGlite), on a happy-dom page.
-        plugins: [react()],
+        plugins: [react(), ...appClient.plugins],
         test: {
           ...backendTests,
+          server: appClient.server,
           include: ['src/**/*.backend.test.tsx'],
           name: 'app-screens',
           environment: './src/testing/happy_dom_backend_environment.ts',

@@ -28,10 +28,12 @@ describe("the backend client's parts loaded on first use", () => {
     expect(await client.removeAllChannels()).toEqual([]);
   });
 
-  it('refuse a channel or a bucket before their load, and give both after it', async () => {
+  it('refuse a channel or an answer at once before their load, and give both after it', async () => {
     const client = await env.signIn(account);
     expect(() => client.channel('too-early')).toThrow(/realtime part is loaded on first use/);
-    expect(() => client.storage.from('avatars')).toThrow(/storage part is loaded on first use/);
+    expect(() => client.storage.from('avatars').getPublicUrl('a.jpg')).toThrow(
+      /storage part is loaded on first use: .* before from\(\.\.\.\)\.getPublicUrl\(\)/,
+    );
     // The storage endpoint is known at once (public addresses are made from it).
     expect((client.storage as unknown as { url: string }).url).toBe(`${env.url}/storage/v1`);
 
@@ -45,11 +47,26 @@ describe("the backend client's parts loaded on first use", () => {
     expect(await client.removeChannel(channel)).toBe('ok');
 
     const storage = await loadStorage(client);
-    const { data, error } = await storage.getBucket('avatars');
-    expect(error).toBeNull();
-    expect(data?.public).toBe(true);
     expect(client.storage.from('avatars').getPublicUrl('a.jpg').data.publicUrl).toBe(
       `${env.url}/storage/v1/object/public/avatars/a.jpg`,
+    );
+    expect((await storage.getBucket('avatars')).data?.public).toBe(true);
+  });
+
+  it("wait for the storage part's code in an operation that is asynchronous anyway", async () => {
+    const client = await env.signIn(account);
+    const name = `user_${account.id}.jpg`;
+    // Neither the bucket's files nor the bucket list need the part loaded first.
+    const bucket = client.storage.from('avatars');
+    const [uploaded, found] = await Promise.all([
+      bucket.upload(name, new Blob([new Uint8Array([0xff, 0xd8, 0xff])], { type: 'image/jpeg' })),
+      client.storage.getBucket('avatars'),
+    ]);
+    expect([uploaded.error, found.error]).toEqual([null, null]);
+    const again = await env.signIn(account);
+    const { data: blob } = await again.storage.from('avatars').download(name);
+    expect(new Uint8Array((await blob?.arrayBuffer()) ?? new ArrayBuffer(0))).toEqual(
+      new Uint8Array([0xff, 0xd8, 0xff]),
     );
   });
 });

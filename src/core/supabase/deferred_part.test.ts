@@ -32,6 +32,10 @@ class DeferredEngine extends DeferredPart<Engine> {
   ignite(): string {
     return this._require('ignite').start('ignition');
   }
+
+  protected override _waits(key: string): boolean {
+    return key === 'start';
+  }
 }
 
 // What the stand-in does not define is the loaded part's, reached as members of the stand-in.
@@ -43,7 +47,6 @@ describe('DeferredPart', () => {
     const part = new DeferredEngine([engine]) as Forwarded;
     expect(part.loaded).toBeUndefined();
     expect(part.speed).toBeUndefined();
-    expect(part.start).toBeUndefined();
     expect(() => part.ignite()).toThrow(/engine is loaded on first use: await its load .* before ignite\(\)/);
 
     expect(await part.load()).toBe(engine);
@@ -54,6 +57,15 @@ describe('DeferredPart', () => {
     expect(start('detached')).toBe('detached started');
     expect(part.ignite()).toBe('ignition started');
     expect(engine.started).toEqual(['detached', 'ignition']);
+  });
+
+  it('runs a method worth waiting for once the part is loaded, when it is called before', async () => {
+    const engine = new Engine();
+    const part = new DeferredEngine([engine]) as Forwarded;
+    const started = part.start as unknown as (name: string) => Promise<string>;
+    expect(await started('early')).toBe('early started');
+    expect(part.loaded).toBe(engine);
+    expect(engine.started).toEqual(['early']);
   });
 
   it('loads once for concurrent callers, and tries again after a failed load', async () => {

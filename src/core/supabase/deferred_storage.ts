@@ -1,12 +1,17 @@
 import type { StorageClientOptions } from '@supabase/storage-js';
-import { DeferredPart } from './deferred_part.ts';
+import { callOn, DeferredPart } from './deferred_part.ts';
 
 type LoadedStorageClient = import('@supabase/storage-js').StorageClient;
 type StorageFileApi = ReturnType<LoadedStorageClient['from']>;
 
+/** What a bucket's files or the bucket list answer at once: these cannot wait for the part's code. */
+const ANSWERS_AT_ONCE = new Set(['getPublicUrl', 'throwOnError', 'setHeader', 'vectors', 'analytics']);
+
 /**
  * The backend client's storage part, in place of the library's (the build puts it there): its code is
- * loaded with the first upload, not with every start. Its endpoint is known at once.
+ * loaded with the first upload, not with every start. Its endpoint is known at once; its operations,
+ * asynchronous as they are, load the part when used first (`loadStorage` is needed only for the few that
+ * answer at once, such as a public address).
  */
 export class StorageClient extends DeferredPart<LoadedStorageClient> {
   constructor(
@@ -24,7 +29,20 @@ export class StorageClient extends DeferredPart<LoadedStorageClient> {
   }
 
   from(id: string): StorageFileApi {
-    return this._require('from').from(id);
+    if (this.loaded) return this.loaded.from(id);
+    return new Proxy({} as StorageFileApi, {
+      get: (_, key) => {
+        if (typeof key !== 'string' || key === 'then') return undefined;
+        if (ANSWERS_AT_ONCE.has(key)) {
+          return (...args: unknown[]) => callOn(this._require(`from(...).${key}`).from(id), key, args);
+        }
+        return (...args: unknown[]) => this.load().then((part) => callOn(part.from(id), key, args));
+      },
+    });
+  }
+
+  protected override _waits(key: string): boolean {
+    return !ANSWERS_AT_ONCE.has(key);
   }
 }
 
