@@ -2,6 +2,7 @@ import { readFileSync } from 'node:fs';
 import react from '@vitejs/plugin-react';
 import { defineConfig, type ProxyOptions } from 'vite';
 import { deferredClientParts } from './scripts/deferred_client_parts.ts';
+import { kitThemeWithoutVariables } from './scripts/kit_theme_without_variables.ts';
 
 // The version line of the app is the package's version.
 const { version } = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as {
@@ -29,7 +30,7 @@ const proxy: Record<string, ProxyOptions> = {
 };
 
 export default defineConfig({
-  plugins: [react(), deferredClientParts()],
+  plugins: [react(), deferredClientParts(), kitThemeWithoutVariables()],
   worker: { format: 'es' },
   // The manifest is the build's module graph: the script budget of each start path is read from it.
   // The app runs in current Chromium, which preloads modules itself: no polyfill for it in every start.
