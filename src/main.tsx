@@ -1,6 +1,8 @@
 import '@fontsource/cairo/400.css';
 import '@fontsource/cairo/500.css';
 import '@fontsource/cairo/700.css';
+// The brand's face: the page's first frame draws the brand with it.
+import '@fontsource/outfit/latin-900.css';
 import { createStore, Provider, useAtomValue, useStore } from 'jotai';
 import { lazy, type ReactNode, StrictMode, Suspense } from 'react';
 import { createRoot } from 'react-dom/client';
@@ -15,6 +17,7 @@ import { signInReturnProvider } from './core/providers/sign_in_return_provider.t
 import { AppRouterView } from './core/router/app_router_view.tsx';
 import { appScreensProvider } from './core/router/app_screens.ts';
 import { authSourceProvider, pendingClientAuthSource } from './core/router/auth_source.ts';
+import { FirstScreenShown } from './core/router/first_screen_shown.tsx';
 import { appScreens } from './core/router/route_screens.ts';
 import { routerProvider } from './core/router/router_provider.ts';
 import { CartService } from './core/services/cart_service.ts';
@@ -117,5 +120,10 @@ const render = (page: ReactNode) =>
     </StrictMode>,
   );
 main(render).catch((error: unknown) => {
-  render(error instanceof BoxLockedError ? <OpenElsewhereScreen /> : <StartupErrorScreen error={error} />);
+  render(
+    <>
+      {error instanceof BoxLockedError ? <OpenElsewhereScreen /> : <StartupErrorScreen error={error} />}
+      <FirstScreenShown />
+    </>,
+  );
 });

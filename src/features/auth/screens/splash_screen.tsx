@@ -2,7 +2,7 @@ import '@fontsource/outfit/latin-900.css';
 import { keyframes } from '@emotion/react';
 import { Box, Typography } from '@mui/material';
 import { useStore } from 'jotai';
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { useIsShown } from '../../../core/hooks/use_is_shown.ts';
 import { authServiceProvider } from '../../../core/providers/auth_providers.ts';
 import { readWhenGiven } from '../../../core/providers/provider_override.ts';
@@ -14,6 +14,7 @@ import { AppException, errorText } from '../../../core/utils/app_exception.ts';
 import { debugLog } from '../../../core/utils/logger.ts';
 import { realTimers, TimeoutError, withTimeout } from '../../../core/utils/timeout.ts';
 import { loadAppVersion } from '../../../platform/app_version.ts';
+import { continueFirstFrameMotion } from '../../../platform/first_frame.ts';
 import { DottedSpinner } from '../../../shared/widgets/dotted_spinner.tsx';
 import { SkylinePainter } from '../../../shared/widgets/skyline_painter.tsx';
 import { RoadAndBottomPainter, RoadStartPin } from '../widgets/road_and_bottom_painter.tsx';
@@ -223,6 +224,10 @@ export function SplashScreen() {
   const started = useRef(false);
   const isShown = useIsShown();
 
+  // Drawn where the page's first frame is: its motion goes on from there.
+  const screen = useRef<HTMLDivElement>(null);
+  useLayoutEffect(() => continueFirstFrameMotion(screen.current), []);
+
   useEffect(() => {
     if (!started.current) {
       started.current = true;
@@ -233,6 +238,7 @@ export function SplashScreen() {
 
   return (
     <Box
+      ref={screen}
       dir="rtl"
       data-screen="SplashScreen"
       sx={{
