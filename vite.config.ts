@@ -1,6 +1,8 @@
 import { readFileSync } from 'node:fs';
 import react from '@vitejs/plugin-react';
 import { defineConfig, type ProxyOptions } from 'vite';
+import { deferredClientParts } from './scripts/deferred_client_parts.ts';
+import { kitThemeWithoutVariables } from './scripts/kit_theme_without_variables.ts';
 import { precompress } from './scripts/precompress.ts';
 
 // The version line of the app is the package's version.
@@ -29,9 +31,11 @@ const proxy: Record<string, ProxyOptions> = {
 };
 
 export default defineConfig({
-  plugins: [react(), precompress()],
+  plugins: [react(), deferredClientParts(), kitThemeWithoutVariables(), precompress()],
   worker: { format: 'es' },
-  build: { target: 'es2022', sourcemap: true },
+  // The manifest is the build's module graph: the script budget of each start path is read from it.
+  // The app runs in current Chromium, which preloads modules itself: no polyfill for it in every start.
+  build: { target: 'es2022', sourcemap: true, manifest: true, modulePreload: { polyfill: false } },
   server: { host: '127.0.0.1', proxy },
   preview: { host: '127.0.0.1' },
 });

@@ -1,5 +1,13 @@
 import react from '@vitejs/plugin-react';
 import { defineConfig, type TestProjectInlineConfiguration } from 'vitest/config';
+import { deferredClientParts } from './scripts/deferred_client_parts.ts';
+
+// The app's tests run its backend client as the build makes it, with realtime and storage loaded on first
+// use: the library is taken through the transform so that its imports of those parts are redirected.
+const appClient = {
+  plugins: [deferredClientParts()],
+  server: { deps: { inline: [/@supabase[\\/]supabase-js/] } },
+};
 
 const backendTests: TestProjectInlineConfiguration['test'] = {
   include: ['backend/**/*.test.ts'],
@@ -14,8 +22,9 @@ export default defineConfig({
     projects: [
       {
         // Pure modules in Node; components in happy-dom (per file, with a docblock).
-        plugins: [react()],
+        plugins: [react(), ...appClient.plugins],
         test: {
+          server: appClient.server,
           name: 'app',
           include: ['src/**/*.test.{ts,tsx}'],
           exclude: ['src/**/*.backend.test.{ts,tsx}'],
@@ -27,8 +36,10 @@ export default defineConfig({
       },
       {
         // The app's services through the real client against the local backend (PGlite), in Node.
+        plugins: appClient.plugins,
         test: {
           ...backendTests,
+          server: appClient.server,
           include: ['src/**/*.backend.test.ts'],
           name: 'app-backend',
           globalSetup: ['backend/src/testing/pglite_global_setup.ts'],
@@ -36,9 +47,10 @@ export default defineConfig({
       },
       {
         // Screens through the real client against the local backend (PGlite), on a happy-dom page.
-        plugins: [react()],
+        plugins: [react(), ...appClient.plugins],
         test: {
           ...backendTests,
+          server: appClient.server,
           include: ['src/**/*.backend.test.tsx'],
           name: 'app-screens',
           environment: './src/testing/happy_dom_backend_environment.ts',

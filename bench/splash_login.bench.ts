@@ -14,7 +14,7 @@ import { leave, median, setUpServedBench } from './served_app_bench.ts';
 const RUNS = 7;
 const LIGHTHOUSE_RUNS = 5;
 const LCP_TARGET_MS = 2500;
-const TBT_TARGET_MS = 200;
+const TBT_TARGET_MS = 150;
 
 // The least a page of this server can cost: a document whose inline script paints one element and a
 // button, so paint and tap readiness have a floor measured the same way.
@@ -46,7 +46,9 @@ interface Load {
 
 /** Loads `path` from a cold cache, waits for `selector`, and reads what it cost. */
 async function load(page: Page, path: string, selector: string, withButton: boolean): Promise<Load> {
+  // A cold load: the context's HTTP cache (its workers' scripts included) emptied, and none kept.
   const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Network.clearBrowserCache');
   await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
   const sizes: Array<Promise<[string, number]>> = [];
   let shown = false;
@@ -145,10 +147,19 @@ async function freePort(): Promise<number> {
 interface LighthouseFigures {
   /** Whether the login screen's code was fetched: tells which screen the start showed. */
   loginFetched: boolean;
+  /** Bytes of script the audited load took from the network, and how many scripts came from a cache. */
+  scriptBytes: number;
+  cachedScripts: number;
   lcp: number;
   tbt: number;
   fcp: number;
   score: number;
+}
+
+interface AuditedRequest {
+  url?: string;
+  resourceType?: string;
+  transferSize?: number;
 }
 
 it('Lighthouse, mobile with simulated throttling: splash and login against a bare page', async () => {
@@ -163,22 +174,33 @@ it('Lighthouse, mobile with simulated throttling: splash and login against a bar
   });
   const runs: Record<string, LighthouseFigures[]> = { baseline: [], splash: [], login: [] };
   try {
-    const audit = async (path: string): Promise<LighthouseFigures> => {
+    // Every audit loads the page as its command line does, with an empty HTTP cache: the origin's storage
+    // is reset as well, except for the reopened login, which needs the route saved just before; its cache
+    // is emptied here as Lighthouse empties it (the disk cache, then the memory cache).
+    const audit = async (path: string, keepStorage = false): Promise<LighthouseFigures> => {
+      if (keepStorage) {
+        const cdp = await context.newCDPSession(context.pages()[0] ?? (await context.newPage()));
+        await cdp.send('Network.clearBrowserCache');
+        await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
+        await cdp.send('Network.setCacheDisabled', { cacheDisabled: false });
+        await cdp.detach();
+      }
       const result = await lighthouse(`${bench.url}${path}`, {
         port,
         logLevel: 'error',
         output: 'json',
         onlyCategories: ['performance'],
-        // Keep the origin's storage: the login run depends on the route saved just before.
-        disableStorageReset: true,
+        disableStorageReset: keepStorage,
       });
       if (!result) throw new Error('Lighthouse gave no result');
       const { audits, categories } = result.lhr;
-      const requests = (
-        audits['network-requests']?.details as { items?: Array<{ url?: string }> } | undefined
-      )?.items;
+      const requests =
+        (audits['network-requests']?.details as { items?: AuditedRequest[] } | undefined)?.items ?? [];
+      const scripts = requests.filter((request) => request.resourceType === 'Script');
       return {
-        loginFetched: (requests ?? []).some((request) => /\/assets\/login_screen-/.test(request.url ?? '')),
+        loginFetched: requests.some((request) => /\/assets\/login_screen-/.test(request.url ?? '')),
+        scriptBytes: scripts.reduce((sum, request) => sum + (request.transferSize ?? 0), 0),
+        cachedScripts: scripts.filter((request) => !request.transferSize).length,
         lcp: audits['largest-contentful-paint']!.numericValue ?? Number.NaN,
         tbt: audits['total-blocking-time']!.numericValue ?? Number.NaN,
         fcp: audits['first-contentful-paint']!.numericValue ?? Number.NaN,
@@ -199,7 +221,7 @@ it('Lighthouse, mobile with simulated throttling: splash and login against a bar
       runs.splash!.push(await audit('/'));
       await reset();
       await leaveLoginOpen(context);
-      runs.login!.push(await audit('/'));
+      runs.login!.push(await audit('/', true));
     }
   } finally {
     await context.close();
@@ -216,14 +238,19 @@ it('Lighthouse, mobile with simulated throttling: splash and login against a bar
       'LCP ratio': ratio(lcp, base),
       'LCP < 2.5 s': lcp < LCP_TARGET_MS ? 'yes' : 'NO',
       TBT: ms(tbt),
-      'TBT < 200 ms': tbt < TBT_TARGET_MS ? 'yes' : 'NO',
+      'TBT < 150 ms': figures.every((f) => f.tbt < TBT_TARGET_MS) ? 'every run' : 'NO',
       score: median(figures.map((f) => f.score)).toFixed(0),
+      'script sent': kb(median(figures.map((f) => f.scriptBytes))),
       'login screen loaded': figures.every((f) => f.loginFetched) ? 'yes' : 'no',
     };
   });
-  console.log(`Lighthouse 12 mobile (simulated throttling), median of ${LIGHTHOUSE_RUNS} runs`);
+  console.log(`Lighthouse 12 mobile (simulated throttling), cold cache, median of ${LIGHTHOUSE_RUNS} runs`);
   console.table(rows);
   // Each login run audited a start that really reopened the login screen, and no splash run did.
   expect(runs.login!.map((f) => f.loginFetched)).toEqual(runs.login!.map(() => true));
   expect(runs.splash!.some((f) => f.loginFetched)).toBe(false);
+  // Every audited start fetched its scripts: none came from a cache left by an earlier load.
+  expect([...runs.splash!, ...runs.login!].map((f) => f.cachedScripts)).toEqual(
+    [...runs.splash!, ...runs.login!].map(() => 0),
+  );
 });

@@ -5,11 +5,11 @@ import { expect, it } from 'vitest';
 import WebSocket from 'ws';
 import { launchBrowser, newPhoneContext } from '../e2e/browser.ts';
 import { openLocation } from '../e2e/served_backend.ts';
+import { START_PATHS, START_SCRIPT_BUDGET_GZIP, startScripts } from '../e2e/start_scripts.ts';
 import { sessionStorageKey } from '../src/core/supabase/backend_client.ts';
 import { BENCH_DEMO, leave, median, setUpServedBench } from './served_app_bench.ts';
 
 const RUNS = 7;
-const JS_BUDGET_GZIP = 200 * 1024;
 
 // The least a page of this server can cost: a document whose inline script paints one element.
 const BASELINE_PAGE = `<!doctype html><html lang="ar" dir="rtl"><head><meta charset="utf-8"><title>b</title></head>
@@ -55,10 +55,10 @@ it('start-up: navigation start to the reopened shell of a signed-in user, and th
   const browser = await launchBrowser();
   try {
     const rows: Array<Record<string, string>> = [];
-    const accounts: Array<[string, string]> = [
-      ['customer', '[data-shell="user"]'],
-      ['driver1', '[data-shell="driver"]'],
-      ['store1', '[data-shell="store"]'],
+    const accounts: Array<[string, string, keyof typeof START_PATHS]> = [
+      ['customer', '[data-shell="user"]', 'customer shell'],
+      ['driver1', '[data-shell="driver"]', 'driver shell'],
+      ['store1', '[data-shell="store"]', 'store shell'],
     ];
     let worst = 0;
     const baseline: number[] = [];
@@ -69,7 +69,7 @@ it('start-up: navigation start to the reopened shell of a signed-in user, and th
       await context.close();
     }
     const base = median(baseline);
-    for (const [account, selector] of accounts) {
+    for (const [account, selector, start] of accounts) {
       const stored = await session(`${account}@${BENCH_DEMO.emailDomain}`);
       const loads: Load[] = [];
       for (let run = 0; run < RUNS; run++) {
@@ -86,26 +86,32 @@ it('start-up: navigation start to the reopened shell of a signed-in user, and th
         await first.locator(selector).first().waitFor({ state: 'visible', timeout: 30_000 });
         await leave(first);
         const page = await context.newPage();
+        // A cold load: the context's HTTP cache (its workers' scripts included) emptied, and none kept.
         const cdp = await context.newCDPSession(page);
+        await cdp.send('Network.clearBrowserCache');
         await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
         loads.push(await load(page, '/', selector));
         await context.close();
       }
       const shown = median(loads.map((l) => l.shownMs));
       const js = Math.max(...loads.map((l) => l.scriptGzipBytes));
+      // What the shell needs, from the build's module graph; the browser also fetches, meanwhile, what
+      // the shell then loads (its tabs), so its own figure is larger and varies with timing.
+      const needed = startScripts(START_PATHS[start]!).gzipBytes;
       rows.push({
         account,
         'shell shown': `${shown.toFixed(0)} ms`,
         baseline: `${base.toFixed(0)} ms`,
         ratio: `${(shown / base).toFixed(1)}x`,
-        'JS before it (gzip)': `${(js / 1024).toFixed(1)} KB in ${loads[0]!.scriptCount} files`,
-        budget: `${((js / JS_BUDGET_GZIP) * 100).toFixed(0)}% of 200 KB`,
+        'JS it needs (gzip)': `${(needed / 1024).toFixed(1)} KB`,
+        budget: `${((needed / START_SCRIPT_BUDGET_GZIP) * 100).toFixed(0)}% of 170 KB`,
+        'JS fetched before seen': `${(js / 1024).toFixed(1)} KB in ${loads[0]!.scriptCount} files`,
       });
-      worst = Math.max(worst, js);
+      worst = Math.max(worst, needed);
     }
     console.table(rows);
     // Printed first, so a miss still shows every figure.
-    expect(worst).toBeLessThanOrEqual(JS_BUDGET_GZIP);
+    expect(worst).toBeLessThanOrEqual(START_SCRIPT_BUDGET_GZIP);
   } finally {
     await browser.close();
   }

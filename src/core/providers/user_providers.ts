@@ -1,4 +1,4 @@
-import { atom, type createStore } from 'jotai';
+import type { createStore } from 'jotai';
 import type { UserJson } from '../models/user_model.ts';
 import { UserRepository } from '../repositories/user_repository.ts';
 import { StorageService } from '../services/storage_service.ts';
@@ -8,6 +8,7 @@ import { rowStream } from '../supabase/row_stream.ts';
 import { mapStream, silentStream, streamFromAsync, streamOf } from '../utils/observable_ops.ts';
 import { authServiceProvider, authStateChangesProvider } from './auth_providers.ts';
 import { overridableProvider } from './provider_override.ts';
+import { invalidateProfileProvidersAtom, renewOnSignOut } from './sign_out_renewal.ts';
 import { hasValue, streamFamily, streamProvider } from './stream_provider.ts';
 
 type Store = ReturnType<typeof createStore>;
@@ -89,12 +90,14 @@ export const userAccountDataProvider = streamProvider<UserAccountData>((get) => 
   return streamOf(new UserAccountData(userData.value));
 });
 
-/** Written, renews what a sign-out renews: the profile, the users rows and the account data. */
-export const invalidateProfileProvidersAtom = atom(null, (_get, set) => {
+// A sign-out renews the profile, the users rows and the account data.
+renewOnSignOut((set) => {
   set(currentUserProfileProvider);
   set(userDataProvider.invalidateAll);
   set(userAccountDataProvider);
 });
+
+export { invalidateProfileProvidersAtom };
 
 export function invalidateProfileProviders(store: Store): void {
   store.set(invalidateProfileProvidersAtom);

@@ -15,14 +15,15 @@ import { startStandIn } from '../../testing/stand_in_server.ts';
 import { AuthFlowNotifier, authFlowNotifierProvider } from '../providers/auth_flow_provider.ts';
 import { boxStoreProvider } from '../providers/box_store_provider.ts';
 import { overrideProvider } from '../providers/provider_override.ts';
-import { signInReturnProvider, startSignInReturn } from '../providers/sign_in_return_provider.ts';
+import { signInReturnProvider } from '../providers/sign_in_return_provider.ts';
+import { startSignInReturn } from '../providers/start_sign_in_return.ts';
 import { LAST_INACTIVE_TIMESTAMP_KEY, LAST_ROUTE_KEY } from '../services/lifecycle_service.ts';
 import { backendClientProvider } from '../supabase/app_client.ts';
 import { sessionTracker } from '../supabase/auth_session.ts';
 import { createBackendClient, sessionStorageKey } from '../supabase/backend_client.ts';
 import { DateTime } from '../utils/date_time.ts';
 import { AppRouter } from './app_router.tsx';
-import { clientAuthSource } from './auth_source.ts';
+import { type AuthSource, clientAuthSource, pendingClientAuthSource } from './auth_source.ts';
 import { routerProvider } from './router_provider.ts';
 
 let env: AppTestBackend;
@@ -43,13 +44,13 @@ afterAll(async () => {
 
 /** A router over a real client, recording every location it shows. */
 async function startRouter(
-  client: ReturnType<AppTestBackend['client']>,
+  client: ReturnType<AppTestBackend['client']> | AuthSource,
   initialLocation: string,
   onSignedOut = () => {},
 ) {
   const settings = await boxes.newStore().openBox<unknown>('settings');
   const router = new AppRouter({
-    auth: clientAuthSource(client),
+    auth: 'isSignedIn' in client ? client : clientAuthSource(client),
     authFlow: new AuthFlowNotifier(settings),
     settingsBox: settings,
     initialLocation,
@@ -189,5 +190,52 @@ describe('the router over the backend client', () => {
     await router.ready;
     expect(router.location).toBe('/login');
     expect(settings.containsKey(LAST_INACTIVE_TIMESTAMP_KEY)).toBe(false);
+  });
+});
+
+describe('the router before the backend client is made', () => {
+  // Start-up does not wait for the client's library: the router starts from the stored session.
+  function later<T>() {
+    let give!: (value: T) => void;
+    const value = new Promise<T>((resolve) => {
+      give = resolve;
+    });
+    return { value, give };
+  }
+
+  it('opens a restored route with the stored session, and follows the client once it is made', async () => {
+    const storage = memoryStorage();
+    const first = env.client(storage);
+    await first.auth.signInWithPassword({ email: account.email, password: TEST_PASSWORD });
+    const client = later<ReturnType<AppTestBackend['client']>>();
+    const { router, shown } = await startRouter(pendingClientAuthSource(client.value, true), '/stores');
+    expect(shown).toEqual(['/stores']);
+    const made = env.client(storage);
+    client.give(made);
+    await sessionTracker(made).ready;
+    await made.auth.signOut();
+    await until(() => router.location === '/login');
+    expect(shown).toEqual(['/stores', '/login']);
+  });
+
+  it('sends a start without a stored session to "/login", and hears a sign-in once the client is made', async () => {
+    const client = later<ReturnType<AppTestBackend['client']>>();
+    const { router, shown } = await startRouter(pendingClientAuthSource(client.value, false), '/stores');
+    expect(shown).toEqual(['/login']);
+    const made = env.client();
+    client.give(made);
+    await made.auth.signInWithPassword({ email: account.email, password: TEST_PASSWORD });
+    await until(() => router.location === '/home');
+    expect(shown).toEqual(['/login', '/home']);
+  });
+
+  it('keeps the stored answer and hears nothing when the client is never made', async () => {
+    const failed = Promise.reject(new Error('library not loaded'));
+    const auth = pendingClientAuthSource(failed, true);
+    const heard: string[] = [];
+    auth.onAuthEvent((event) => heard.push(event));
+    await failed.catch(() => {});
+    expect(auth.isSignedIn()).toBe(true);
+    expect(heard).toEqual([]);
   });
 });

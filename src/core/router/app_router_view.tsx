@@ -1,6 +1,7 @@
 import { Suspense, useSyncExternalStore } from 'react';
 import { AppNavigatorContext } from './app_navigator.ts';
 import type { AppRouter } from './app_router.tsx';
+import { FirstScreenShown } from './first_screen_shown.tsx';
 import { CurrentPageContext, type PageRoute } from './page_route.ts';
 import { ScreenBoundary } from './screen_boundary.tsx';
 
@@ -32,7 +33,10 @@ function PageHost({ page, shown }: { page: PageRoute; shown: boolean }) {
     >
       <CurrentPageContext.Provider value={page}>
         <ScreenBoundary>
-          <Suspense fallback={<EmptyPage />}>{page.element}</Suspense>
+          <Suspense fallback={<EmptyPage />}>
+            {page.element}
+            <FirstScreenShown />
+          </Suspense>
         </ScreenBoundary>
       </CurrentPageContext.Provider>
     </div>

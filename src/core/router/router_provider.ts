@@ -2,15 +2,15 @@ import { atom } from 'jotai';
 import { authFlowNotifierProvider } from '../providers/auth_flow_provider.ts';
 import { boxStoreProvider } from '../providers/box_store_provider.ts';
 import { signInReturnProvider } from '../providers/sign_in_return_provider.ts';
-import { invalidateProfileProvidersAtom } from '../providers/user_providers.ts';
+import { invalidateProfileProvidersAtom } from '../providers/sign_out_renewal.ts';
 import { LifecycleService, SETTINGS_BOX } from '../services/lifecycle_service.ts';
-import { backendClientProvider } from '../supabase/app_client.ts';
-import { SIGN_IN_RETURN_LOCATION } from '../supabase/sign_in_return.ts';
+import { SIGN_IN_RETURN_LOCATION } from '../supabase/sign_in_return_location.ts';
 import { AppRouter } from './app_router.tsx';
-import { clientAuthSource } from './auth_source.ts';
+import { authSourceProvider } from './auth_source.ts';
 
 /**
- * The one router of a store: made when first read, over the store's backend client, the box "settings"
+ * The one router of a store: made when first read, over the store's authentication source (its backend
+ * client's, or start-up's, which need not wait for the client's code), the box "settings"
  * of its box store and its pending sign-up, watching nothing, so it is never rebuilt. Written (on every
  * sign-out, before the guard runs again), it renews the signed-out user's profile providers.
  */
@@ -21,7 +21,7 @@ export const routerProvider = atom(
     // saved route is used up all the same.
     const reopened = LifecycleService.consumeInitialLocation({ boxes });
     return new AppRouter({
-      auth: clientAuthSource(get(backendClientProvider)),
+      auth: get(authSourceProvider),
       authFlow: get(authFlowNotifierProvider),
       settingsBox: boxes.box<unknown>(SETTINGS_BOX),
       initialLocation: get(signInReturnProvider) ? SIGN_IN_RETURN_LOCATION : reopened,

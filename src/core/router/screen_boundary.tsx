@@ -2,6 +2,7 @@ import { Component, type ReactNode } from 'react';
 import { errorText } from '../utils/app_exception.ts';
 import { debugLog } from '../utils/logger.ts';
 import { RouterErrorPage, SCREEN_LOAD_FAILED } from './error_pages.tsx';
+import { FirstScreenShown } from './first_screen_shown.tsx';
 import { retryFailedScreenLoads } from './lazy_screen.ts';
 import { reloadIfCodeRemoved } from './stale_code_reload.ts';
 
@@ -44,7 +45,11 @@ export class ScreenBoundary extends Component<ScreenBoundaryProps, ScreenBoundar
     const { failure } = this.state;
     if (!failure) return this.props.children;
     return (
-      <RouterErrorPage title={SCREEN_LOAD_FAILED} detail={errorText(failure.error)} onRetry={this._retry} />
+      <>
+        <RouterErrorPage title={SCREEN_LOAD_FAILED} detail={errorText(failure.error)} onRetry={this._retry} />
+        {/* Shown in the screen's place: the page's first frame gives way to it as to the screen. */}
+        <FirstScreenShown />
+      </>
     );
   }
 }

@@ -1,5 +1,6 @@
 import type { AuthChangeEvent, AuthResponse, EmailOtpType, Session, User } from '@supabase/supabase-js';
-import { type GoogleSignIn, webGoogleSignIn } from '../../platform/google_sign_in.ts';
+import type { GoogleSignIn } from '../../platform/google_sign_in.ts';
+import { lazyWebGoogleSignIn } from '../../platform/lazy_google_sign_in.ts';
 import { type OAuthSignInOptions, startFacebookSignIn } from '../../platform/oauth_sign_in.ts';
 import { googleSignInSettings } from '../config/app_settings.ts';
 import { UserModel } from '../models/user_model.ts';
@@ -55,7 +56,7 @@ export class AuthService {
 
   constructor(client: AppClient, seams: AuthServiceSeams = {}) {
     this._client = client;
-    this._google = seams.google ?? webGoogleSignIn();
+    this._google = seams.google ?? lazyWebGoogleSignIn();
     this._facebook = seams.facebook ?? {};
     this._googleClientId = seams.googleClientId ?? (() => googleSignInSettings().clientId);
   }

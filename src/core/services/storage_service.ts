@@ -2,6 +2,7 @@ import type { StorageApiError } from '@supabase/supabase-js';
 import type { ImageFile } from '../../platform/image_file.ts';
 import type { AppClient } from '../supabase/app_client.ts';
 import { currentSession } from '../supabase/auth_session.ts';
+import { loadStorage } from '../supabase/client_parts.ts';
 import { AppException, errorText } from '../utils/app_exception.ts';
 import { debugLog } from '../utils/logger.ts';
 
@@ -88,7 +89,8 @@ export class StorageService {
       if (!exists) throw new AppException(`Selected image file does not exist: ${file.path}`);
       debugLog(`Selected image file size: ${await file.size()}`);
 
-      if (verifyBucket) await this._logBucket();
+      const storage = await loadStorage(this._client);
+      if (verifyBucket) await this._logBucket(storage);
 
       const compressed = await this._images.compressImage(file);
       debugLog(`Compressed image path: ${compressed.path}`);
@@ -99,7 +101,7 @@ export class StorageService {
       }
       debugLog(`Compressed image file size: ${await compressed.size()}`);
 
-      const target = this._client.storage.from(bucket);
+      const target = storage.from(bucket);
       let result: Awaited<ReturnType<typeof target.upload>>;
       if (uploadAsBinary) {
         const bytes = await compressed.bytes();
@@ -128,10 +130,10 @@ export class StorageService {
     }
   }
 
-  private async _logBucket(): Promise<void> {
+  private async _logBucket(storage: AppClient['storage']): Promise<void> {
     debugLog('Verifying bucket exists: avatars');
     try {
-      const { data, error } = await this._client.storage.getBucket('avatars');
+      const { data, error } = await storage.getBucket('avatars');
       if (error) throw error;
       debugLog(`Bucket verified: id=${data.id}, public=${data.public}`);
       debugLog(`Bucket file size limit: ${data.file_size_limit ?? null}`);

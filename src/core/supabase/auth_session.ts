@@ -59,6 +59,20 @@ export function currentSession(client: AppClient): Session | null {
   return sessionTracker(client).session;
 }
 
+/** "sb-" + the first label of the backend's host name + "-auth-token", the key of the stored session. */
+export function sessionStorageKey(url: string): string {
+  return `sb-${new URL(url).hostname.split('.')[0]}-auth-token`;
+}
+
+/** The browser's local storage, where the client keeps its session by default; none in Node. */
+export function browserLocalStorage(): SupportedStorage | undefined {
+  try {
+    return typeof localStorage === 'undefined' ? undefined : localStorage;
+  } catch {
+    return undefined;
+  }
+}
+
 const isObject = (value: unknown): value is Record<string, unknown> =>
   typeof value === 'object' && value !== null;
 

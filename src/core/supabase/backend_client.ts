@@ -1,6 +1,6 @@
 import { createClient, type SupportedStorage } from '@supabase/supabase-js';
 import type { AppClient } from './app_client.ts';
-import { readStoredSession, sessionTracker } from './auth_session.ts';
+import { browserLocalStorage, readStoredSession, sessionStorageKey, sessionTracker } from './auth_session.ts';
 import type { Database } from './database_types.ts';
 
 /** Where the app's backend lives and the key it presents. */
@@ -16,10 +16,7 @@ export interface BackendClientOptions {
   webSocket?: unknown;
 }
 
-/** "sb-" + the first label of the backend's host name + "-auth-token", the key of the stored session. */
-export function sessionStorageKey(url: string): string {
-  return `sb-${new URL(url).hostname.split('.')[0]}-auth-token`;
-}
+export { sessionStorageKey };
 
 /**
  * A client as the app uses it: the PKCE flow, automatic refresh and a persisted session. The OAuth return
@@ -45,13 +42,4 @@ export function createBackendClient(
   const storageKey = sessionStorageKey(settings.url);
   sessionTracker(client, readStoredSession(options.storage ?? browserLocalStorage(), storageKey));
   return client;
-}
-
-/** The browser's local storage, where the client keeps its session by default; none in Node. */
-function browserLocalStorage(): SupportedStorage | undefined {
-  try {
-    return typeof localStorage === 'undefined' ? undefined : localStorage;
-  } catch {
-    return undefined;
-  }
 }

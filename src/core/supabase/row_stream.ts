@@ -1,4 +1,4 @@
-import type { RealtimePostgresChangesPayload } from '@supabase/supabase-js';
+import type { RealtimeChannel, RealtimePostgresChangesPayload } from '@supabase/supabase-js';
 import {
   type AppLifecycleBinding,
   type AppLifecycleObserver,
@@ -7,6 +7,7 @@ import {
 import { debugLog } from '../utils/logger.ts';
 import { Observable, type Sink } from '../utils/observable.ts';
 import type { AppClient } from './app_client.ts';
+import { loadRealtime } from './client_parts.ts';
 import type { Database } from './database_types.ts';
 
 /** A table of the app's schema. */
@@ -119,28 +120,52 @@ function runRowStream<T extends TableName>(
   };
 
   channelCount += 1;
-  const channel = client
-    .channel(`rows:${table}:${filter.column}:${channelCount}`)
-    .on(
-      'postgres_changes',
-      { event: '*', schema: 'public', table, filter: `${filter.column}=eq.${filter.value}` },
-      applyChange,
-    )
-    .subscribe((status, error) => {
-      if (status === 'SUBSCRIBED') {
-        void read();
-        return;
-      }
-      if (status === 'CLOSED') return;
-      debugLog(`[RowStream] ${table}: ${status} ${error ?? ''}`.trim());
-      // A feed that cannot start (or not yet) must not hold back the rows themselves; a read that fails
-      // too ends the stream.
-      if (!hasRead) void read();
-    });
+  const topic = `rows:${table}:${filter.column}:${channelCount}`;
+  let channel: RealtimeChannel | undefined;
+  const join = () => {
+    channel = client
+      .channel(topic)
+      .on(
+        'postgres_changes',
+        { event: '*', schema: 'public', table, filter: `${filter.column}=eq.${filter.value}` },
+        applyChange,
+      )
+      .subscribe((status, error) => {
+        if (status === 'SUBSCRIBED') {
+          void read();
+          return;
+        }
+        if (status === 'CLOSED') return;
+        debugLog(`[RowStream] ${table}: ${status} ${error ?? ''}`.trim());
+        // A feed that cannot start (or not yet) must not hold back the rows themselves; a read that fails
+        // too ends the stream.
+        if (!hasRead) void read();
+      });
+  };
+  // The feed's code comes with the first stream. Without it (offline) the rows are still read, and the
+  // feed is tried again when the page is shown again.
+  let feedLoading = false;
+  const startFeed = () => {
+    feedLoading = true;
+    loadRealtime(client).then(
+      () => {
+        feedLoading = false;
+        if (!stopped) join();
+      },
+      (error: unknown) => {
+        feedLoading = false;
+        debugLog(`[RowStream] ${table}: the change feed could not be loaded: ${error}`);
+        if (!hasRead) void read();
+      },
+    );
+  };
+  startFeed();
 
   const observer: AppLifecycleObserver = {
     didChangeAppLifecycleState: (state) => {
-      if (state === 'resumed' && hasRead) void read();
+      if (state !== 'resumed') return;
+      if (!channel && !feedLoading && !stopped) startFeed();
+      if (hasRead) void read();
     },
   };
   lifecycle.addObserver(observer);
@@ -148,7 +173,7 @@ function runRowStream<T extends TableName>(
   return () => {
     stopped = true;
     lifecycle.removeObserver(observer);
-    void client.removeChannel(channel);
+    if (channel) void client.removeChannel(channel);
   };
 }
 

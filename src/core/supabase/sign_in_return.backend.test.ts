@@ -6,7 +6,7 @@ import type { TabStorage } from '../../platform/page_opener.ts';
 import { type AppTestBackend, memoryStorage, startAppTestBackend } from '../../testing/app_test_backend.ts';
 import { chooseOnStandInPage, memoryTabStorage } from '../../testing/sign_in_pages.ts';
 import { startStandIn } from '../../testing/stand_in_server.ts';
-import { startSignInReturn } from '../providers/sign_in_return_provider.ts';
+import { startSignInReturn } from '../providers/start_sign_in_return.ts';
 import { captureLog } from '../utils/logger.ts';
 import { currentSession, sessionTracker } from './auth_session.ts';
 import { createBackendClient } from './backend_client.ts';

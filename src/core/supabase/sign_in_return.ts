@@ -1,9 +1,13 @@
 import { takeGoogleSignInRequest } from '../../platform/google_sign_in.ts';
-import { browserTabStorage, LOGIN_CALLBACK_PATH, type TabStorage } from '../../platform/page_opener.ts';
+import { browserTabStorage, type TabStorage } from '../../platform/page_opener.ts';
 import { errorText } from '../utils/app_exception.ts';
 import { debugLog } from '../utils/logger.ts';
 import { type Timers, withTimeout } from '../utils/timeout.ts';
 import type { AppClient } from './app_client.ts';
+import { isSignInReturn, SIGN_IN_RETURN_LOCATION } from './sign_in_return_location.ts';
+
+// Told without this module's code, by start-up and the router.
+export { isSignInReturn, SIGN_IN_RETURN_LOCATION };
 
 export interface SignInReturnOptions {
   /** Where the Google chooser's state and raw nonce were kept; the tab's storage by default. */
@@ -26,16 +30,8 @@ export interface SignInReturnOutcome {
 
 const LOG = '[SignInReturn]';
 
-/** Where a sign-in return sends the app: the access rules move a signed-in user on from there. */
-export const SIGN_IN_RETURN_LOCATION = '/login';
-
 /** The backend's answer to a return is awaited this long (the landing's own limit), then counts as failed. */
 export const SIGN_IN_RETURN_TIMEOUT_MS = 8000;
-
-/** Whether `url` is a provider's return to "/login-callback". */
-export function isSignInReturn(url: string | URL): boolean {
-  return new URL(url).pathname === LOGIN_CALLBACK_PATH;
-}
 
 /**
  * The provider a return comes from: Google's chooser answers in the fragment (an ID token, or an error,

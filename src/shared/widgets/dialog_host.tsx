@@ -71,6 +71,11 @@ export function showDialog<R>(
   });
 }
 
+function dropAll(): void {
+  for (const entry of entries) entry.close();
+  update([]);
+}
+
 function removeEntry(key: number): void {
   update(entries.filter((entry) => entry.key !== key));
 }
@@ -84,6 +89,9 @@ export function DialogHost() {
     return () => {
       hosts -= 1;
       window.removeEventListener('popstate', dismissAll);
+      // Nothing draws a dialog once the last host is gone (a test's app unmounted): they end with it,
+      // dismissed, rather than coming back with the next host.
+      if (hosts === 0) dropAll();
     };
   }, []);
   return (

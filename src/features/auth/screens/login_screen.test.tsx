@@ -3,7 +3,7 @@ import { act, cleanup, fireEvent, render, screen } from '@testing-library/react'
 import { createStore, Provider } from 'jotai';
 import { afterEach, describe, expect, it } from 'vitest';
 import { authServiceProvider } from '../../../core/providers/auth_providers.ts';
-import { overrideProvider } from '../../../core/providers/provider_override.ts';
+import { overrideProvider, overrideProviderWhenReady } from '../../../core/providers/provider_override.ts';
 import {
   type PendingSignInReturn,
   pendingSignInReturn,
@@ -67,7 +67,11 @@ afterEach(() => {
 });
 
 /** The login page on the app's router, with plain screens on the paths it links to. */
-async function openLogin(auth = new ScriptedAuth(), signInReturn: PendingSignInReturn | null = null) {
+async function openLogin(
+  auth = new ScriptedAuth(),
+  signInReturn: PendingSignInReturn | null = null,
+  serviceComing?: Promise<LoginAuth>,
+) {
   const routes: RouteDef[] = [
     { path: '/login', build: () => <LoginScreen /> },
     ...['/register', '/forgot-password', '/driver-registration'].map(
@@ -85,7 +89,9 @@ async function openLogin(auth = new ScriptedAuth(), signInReturn: PendingSignInR
   });
   const store = createStore();
   // The login page calls only its three sign-ins of the service.
-  overrideProvider(store, authServiceProvider, auth as LoginAuth as AuthService);
+  if (serviceComing)
+    overrideProviderWhenReady(store, authServiceProvider, serviceComing as Promise<AuthService>);
+  else overrideProvider(store, authServiceProvider, auth as LoginAuth as AuthService);
   overrideProvider(store, signInReturnProvider, signInReturn);
   render(
     <Provider store={store}>
@@ -182,6 +188,21 @@ describe('LoginScreen: password sign-in', () => {
     expect(loginButton().disabled).toBe(false);
     expect(loginButton().textContent).toBe('تسجيل الدخول');
     expect(shownPage()).toBe('/login');
+  });
+
+  it('shows the form before the service is there; a tap made meanwhile signs in once it is', async () => {
+    const auth = new ScriptedAuth();
+    let give!: (value: LoginAuth) => void;
+    await openLogin(auth, null, new Promise<LoginAuth>((resolve) => (give = resolve)));
+    fill('customer@served.test', 'pw');
+    fireEvent.click(loginButton());
+    expect(loginButton().disabled).toBe(true);
+    expect(auth.calls).toEqual([]);
+    await act(async () => give(auth));
+    expect(auth.of('password').map((call) => call.args)).toEqual([['customer@served.test', 'pw']]);
+    await settle(auth.of('password')[0]);
+    expect(errorLine()).toBeNull();
+    expect(loginButton().disabled).toBe(false);
   });
 
   it('hides the password until the eye is tapped; e-mail runs left to right, password right to left', async () => {

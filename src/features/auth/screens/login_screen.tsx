@@ -8,7 +8,6 @@ import {
   Divider,
   IconButton,
   InputAdornment,
-  TextField,
   Typography,
 } from '@mui/material';
 import { useStore } from 'jotai';
@@ -18,11 +17,13 @@ import { type BusyAction, useBusyAction } from '../../../core/hooks/use_busy_act
 import { useIsShown } from '../../../core/hooks/use_is_shown.ts';
 import { authFlowNotifierProvider, authFlowProvider } from '../../../core/providers/auth_flow_provider.ts';
 import { authServiceProvider } from '../../../core/providers/auth_providers.ts';
+import { withGiven } from '../../../core/providers/provider_override.ts';
 import { signInReturnProvider } from '../../../core/providers/sign_in_return_provider.ts';
 import { useAppNavigator } from '../../../core/router/app_navigator.ts';
 import type { AuthService } from '../../../core/services/auth_service.ts';
 import type { SignInProvider } from '../../../core/supabase/sign_in_return.ts';
 import { AppPalette } from '../../../core/theme/app_palette.ts';
+import { OutlinedTextField } from '../../../shared/widgets/outlined_text_field.tsx';
 import { LoginHeader } from '../widgets/login_header.tsx';
 import { PartnerPromoCard } from '../widgets/partner_promo_card.tsx';
 import { FacebookFallbackIcon, GoogleFallbackIcon, ProviderButton } from '../widgets/provider_button.tsx';
@@ -68,7 +69,9 @@ export function LoginScreen() {
     startTransition(() => setLowerShown(true));
   }, []);
 
-  const service = (): LoginAuth => store.get(authServiceProvider);
+  // Read at the tap: the form does not wait for the backend client's code, a tap made before it waits.
+  const withService = (signIn: (auth: LoginAuth) => Promise<unknown>) =>
+    withGiven(store, authServiceProvider, signIn);
 
   // A sign-in ends a pending sign-up, which would otherwise hold the user here: a password signs in only a
   // confirmed address, and a provider confirms it.
@@ -126,18 +129,26 @@ export function LoginScreen() {
     }
     await run(
       passwordSignIn,
-      () => service().signInWithPassword(trimmedEmail, trimmedPassword),
+      () => withService((auth) => auth.signInWithPassword(trimmedEmail, trimmedPassword)),
       LOGIN_MESSAGES.signInFailed,
     );
   };
 
   const _handleGoogleLogin = async () => {
-    await run(googleSignIn, () => service().signInWithGoogle(), LOGIN_MESSAGES.googleFailed);
+    await run(
+      googleSignIn,
+      () => withService((auth) => auth.signInWithGoogle()),
+      LOGIN_MESSAGES.googleFailed,
+    );
   };
 
   const _handleFacebookLogin = async () => {
     // Resolves once the provider's page is opened: the flag clears at launch, not at the return.
-    await run(facebookSignIn, () => service().signInWithFacebook(), LOGIN_MESSAGES.facebookFailed);
+    await run(
+      facebookSignIn,
+      () => withService((auth) => auth.signInWithFacebook()),
+      LOGIN_MESSAGES.facebookFailed,
+    );
   };
 
   const onSubmit = (event: FormEvent) => {
@@ -178,7 +189,7 @@ export function LoginScreen() {
           onSubmit={onSubmit}
           sx={{ display: 'flex', flexDirection: 'column' }}
         >
-          <TextField
+          <OutlinedTextField
             label="البريد الإلكتروني"
             placeholder="name@example.com"
             type="email"
@@ -200,7 +211,7 @@ export function LoginScreen() {
               {errorText}
             </Typography>
           )}
-          <TextField
+          <OutlinedTextField
             label="كلمة المرور"
             placeholder="أدخل كلمة المرور"
             type={passwordVisible ? 'text' : 'password'}

@@ -5,7 +5,7 @@ import { createStore, Provider } from 'jotai';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { UserModel } from '../../../core/models/user_model.ts';
 import { authServiceProvider } from '../../../core/providers/auth_providers.ts';
-import { overrideProvider } from '../../../core/providers/provider_override.ts';
+import { overrideProvider, overrideProviderWhenReady } from '../../../core/providers/provider_override.ts';
 import { AppRouter } from '../../../core/router/app_router.tsx';
 import { AppRouterView } from '../../../core/router/app_router_view.tsx';
 import type { PendingSignUpSource } from '../../../core/router/auth_source.ts';
@@ -108,9 +108,11 @@ afterEach(() => {
 });
 
 /** The splash on "/" of a real router whose access rules let everything through, so its own choice shows. */
-async function openSplash(auth: SplashAuth, store = createStore()) {
+async function openSplash(auth: SplashAuth | Promise<SplashAuth>, store = createStore()) {
   // The splash calls only these four methods of the service.
-  overrideProvider(store, authServiceProvider, auth as SplashAuth as AuthService);
+  if (auth instanceof Promise)
+    overrideProviderWhenReady(store, authServiceProvider, auth as Promise<AuthService>);
+  else overrideProvider(store, authServiceProvider, auth as SplashAuth as AuthService);
   const made = new AppRouter({
     auth: new FakeAuthSource({ signedIn: true }),
     authFlow: noPendingSignUp,
@@ -145,6 +147,18 @@ describe('the landing decision', () => {
     expect(shown.location).toBe('/onboarding');
     expect(auth.calls).toEqual(['getCurrentUser']);
     expect(splashLines()).toEqual([]);
+  });
+
+  it('shows at once while the service is still on its way, and lands once it is there', async () => {
+    const auth = new AccountAuth({ signedIn: true, storedRole: 'store' });
+    let give!: (value: SplashAuth) => void;
+    const shown = await openSplash(new Promise<SplashAuth>((resolve) => (give = resolve)));
+    expect(document.querySelector('[data-screen="SplashScreen"]')).not.toBeNull();
+    await advance(5000);
+    expect(shown.location).toBe('/');
+    give(auth);
+    await advance(0);
+    expect(shown.location).toBe('/store-dashboard');
   });
 
   it.each<[string | null, string, string]>([

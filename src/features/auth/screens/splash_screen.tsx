@@ -1,10 +1,11 @@
 import '@fontsource/outfit/latin-900.css';
 import { keyframes } from '@emotion/react';
 import { Box, Typography } from '@mui/material';
-import { useAtomValue, useStore } from 'jotai';
-import { useEffect, useRef, useState } from 'react';
+import { useStore } from 'jotai';
+import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { useIsShown } from '../../../core/hooks/use_is_shown.ts';
 import { authServiceProvider } from '../../../core/providers/auth_providers.ts';
+import { readWhenGiven } from '../../../core/providers/provider_override.ts';
 import { type AppNavigator, useAppNavigator } from '../../../core/router/app_navigator.ts';
 import { landingPathForRole, normalizeRole } from '../../../core/router/landing.ts';
 import { preloadScreenProvider } from '../../../core/router/screen_preload.ts';
@@ -14,6 +15,7 @@ import { AppException, errorText } from '../../../core/utils/app_exception.ts';
 import { debugLog } from '../../../core/utils/logger.ts';
 import { realTimers, TimeoutError, withTimeout } from '../../../core/utils/timeout.ts';
 import { loadAppVersion } from '../../../platform/app_version.ts';
+import { continueFirstFrameMotion } from '../../../platform/first_frame.ts';
 import { DottedSpinner } from '../../../shared/widgets/dotted_spinner.tsx';
 import { SkylinePainter } from '../../../shared/widgets/skyline_painter.tsx';
 import { RoadAndBottomPainter, RoadStartPin } from '../widgets/road_and_bottom_painter.tsx';
@@ -50,8 +52,15 @@ async function _loadVersion(isShown: IsShown, setVersion: (version: string) => v
 
 const wait = (ms: number) => new Promise<void>((resolve) => realTimers.setTimeout(resolve, ms));
 
-async function _checkSession(auth: SplashAuth, navigator: AppNavigator, isShown: IsShown): Promise<void> {
+async function _checkSession(
+  readAuth: () => Promise<SplashAuth>,
+  navigator: AppNavigator,
+  isShown: IsShown,
+): Promise<void> {
   await wait(SPLASH_DURATION_MS);
+  if (!isShown()) return;
+  // Read now, not with the first frame: the picture does not wait for the backend client's code.
+  const auth = await readAuth();
   if (!isShown()) return;
   // The stored session tells without the network whether anyone is signed in.
   if (!auth.getCurrentUser()) {
@@ -210,26 +219,30 @@ function BrandBlock({ version }: { version: string }) {
  * without a session, otherwise the home of the role stored in the user's row.
  */
 export function SplashScreen() {
-  const auth = useAtomValue(authServiceProvider);
   const store = useStore();
   const navigator = useAppNavigator();
   const [version, setVersion] = useState('');
   const started = useRef(false);
   const isShown = useIsShown();
 
+  // Drawn where the page's first frame is: its motion goes on from there.
+  const screen = useRef<HTMLDivElement>(null);
+  useLayoutEffect(() => continueFirstFrameMotion(screen.current), []);
+
   useEffect(() => {
     if (!started.current) {
       started.current = true;
       void _loadVersion(isShown, setVersion);
-      void _checkSession(auth, navigator, isShown);
+      void _checkSession(() => readWhenGiven(store, authServiceProvider), navigator, isShown);
       // A visitor goes on to the onboarding: its code (a few kilobytes) loads while the brand is shown, so
       // its first page is drawn at once instead of after a placeholder.
       store.get(preloadScreenProvider)('/onboarding');
     }
-  }, [auth, store, navigator, isShown]);
+  }, [store, navigator, isShown]);
 
   return (
     <Box
+      ref={screen}
       dir="rtl"
       data-screen="SplashScreen"
       sx={{

@@ -309,6 +309,14 @@ describe('deleteProduct', () => {
     ]);
   });
 
+  it('removes the picture when the delete is the first storage work of a start', async () => {
+    const row = await added(mine, me);
+    // A new start of the same store: its client has loaded nothing of the storage part yet.
+    const started = await storeRepository(me);
+    await started.deleteProduct(row.id, row.image);
+    expect(await isStored(row.image)).toBe(false);
+  });
+
   it('another store product stays, with its picture, and the delete fails', async () => {
     const their = await added(theirs, rival);
     expect(await failureOf(mine.deleteProduct(their.id, their.image))).toBe(

@@ -2,6 +2,7 @@ import { StorageService } from '../../../core/services/storage_service.ts';
 import type { AppClient } from '../../../core/supabase/app_client.ts';
 import { currentSession } from '../../../core/supabase/auth_session.ts';
 import { NoRowChangedError, requireChangedRows } from '../../../core/supabase/changed_rows.ts';
+import { loadStorage } from '../../../core/supabase/client_parts.ts';
 import type { Tables, TablesInsert } from '../../../core/supabase/database_types.ts';
 import { rowStream } from '../../../core/supabase/row_stream.ts';
 import { errorText, wrapFailure } from '../../../core/utils/app_exception.ts';
@@ -150,7 +151,8 @@ export class StoreRepository {
 
   /** Whether the storage says it removed the object: a refused or missing one is left out of its answer. */
   private async _remove(name: string): Promise<boolean> {
-    const { data, error } = await this._client.storage.from(PRODUCTS_BUCKET).remove([name]);
+    const storage = await loadStorage(this._client);
+    const { data, error } = await storage.from(PRODUCTS_BUCKET).remove([name]);
     if (error) throw error;
     return data.some((object) => object.name === name);
   }
