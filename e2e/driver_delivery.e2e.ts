@@ -1,21 +1,21 @@
 import { mkdir } from 'node:fs/promises';
 import { resolve } from 'node:path';
 import { createClient, type SupabaseClient } from '@supabase/supabase-js';
-import type { BrowserContext, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import WebSocket from 'ws';
+import { cardIds, pullToRefresh, shownTab, top } from './app_screens.ts';
 import { collectErrors, setUpBrowser } from './browser.ts';
+import { driverContext, openDashboard, PARCEL_FAR } from './driver_screens.ts';
 import { setUpServedBackend } from './served_backend.ts';
 
 const screenshots = resolve(import.meta.dirname, '..', 'test-results', 'screenshots');
-const CENTRE = { latitude: 36.8065, longitude: 10.1815 };
 
 const ID = (n: number) => `5eed0000-0000-4000-8000-000000000${n}`;
 const PARCEL_NEAR = ID(401);
 const STORE_OPEN = ID(402);
 const PARCEL_29 = ID(403);
 const PARCEL_30 = ID(404);
-const PARCEL_FAR = ID(405);
 const CUSTOM_NO_PICKUP = ID(406);
 const PARCEL_CENTRE = ID(302);
 const CUSTOM_NEAR = ID(303);
@@ -23,27 +23,6 @@ const CUSTOM_NEAR = ID(303);
 async function screenshot(page: Page, name: string): Promise<void> {
   await mkdir(screenshots, { recursive: true });
   await page.screenshot({ path: resolve(screenshots, `driver-${name}.png`) });
-}
-
-/** The top page: every page of the stack stays mounted, only the top one is shown. */
-const top = (page: Page) => page.locator('[data-page]:not([hidden])').last();
-const shownTab = (page: Page) => top(page).locator('[role="tabpanel"]:not([hidden])');
-
-async function cardIds(page: Page): Promise<string[]> {
-  return shownTab(page)
-    .locator('[data-order-card]')
-    .evaluateAll((cards) => cards.map((c) => c.getAttribute('data-order-card')!));
-}
-
-/** Pulls the shown list down from its top with the mouse, as a finger would, and lets go. */
-async function pullToRefresh(page: Page) {
-  const list = shownTab(page).locator('[data-pull-to-refresh]');
-  const box = (await list.boundingBox())!;
-  const x = box.x + box.width / 2;
-  await page.mouse.move(x, box.y + 20);
-  await page.mouse.down();
-  for (const dy of [20, 50, 90, 120]) await page.mouse.move(x, box.y + 20 + dy);
-  await page.mouse.up();
 }
 
 async function chooseChip(page: Page, label: string) {
@@ -69,23 +48,6 @@ async function jpegFixture(page: Page): Promise<Buffer> {
 describe('the driver in the served app', () => {
   const browser = setUpBrowser();
   const served = setUpServedBackend();
-
-  async function driverContext(): Promise<BrowserContext> {
-    const context = await browser.newContext();
-    await context.grantPermissions(['geolocation', 'clipboard-read', 'clipboard-write'], {
-      origin: served.url,
-    });
-    await context.setGeolocation({ ...CENTRE, accuracy: 10 });
-    return context;
-  }
-
-  async function openDashboard(context: BrowserContext, account = 'driver1'): Promise<Page> {
-    const page = await served.openSignedIn(context, account, '/driver-main');
-    await shownTab(page).locator('[data-screen="DriverDashboardScreen"]').waitFor({ timeout: 20_000 });
-    // The far parcel is never claimed here.
-    await expect.poll(() => cardIds(page), { timeout: 15_000 }).toContain(PARCEL_FAR);
-    return page;
-  }
 
   /** A client in the test process, signed in as the customer, recording every status of one order. */
   async function customerFollowing(orderId: string): Promise<{ statuses: string[]; client: SupabaseClient }> {
@@ -141,8 +103,8 @@ describe('the driver in the served app', () => {
   }
 
   it("lists the open orders under each filter from the driver's position", async () => {
-    const context = await driverContext();
-    const page = await openDashboard(context);
+    const context = await driverContext(browser, served);
+    const page = await openDashboard(served, context);
     const errors = collectErrors(page);
     expect(await cardIds(page)).toEqual([
       PARCEL_NEAR,
@@ -177,8 +139,8 @@ describe('the driver in the served app', () => {
   });
 
   it("opens an order's details and route map, claims it and carries it through every step", async () => {
-    const context = await driverContext();
-    const page = await openDashboard(context);
+    const context = await driverContext(browser, served);
+    const page = await openDashboard(served, context);
     const errors = collectErrors(page);
     const customer = await customerFollowing(PARCEL_NEAR);
 
@@ -256,8 +218,8 @@ describe('the driver in the served app', () => {
   });
 
   it('claims a custom order from its card and carries it to the customer', async () => {
-    const context = await driverContext();
-    const page = await openDashboard(context, 'driver2');
+    const context = await driverContext(browser, served);
+    const page = await openDashboard(served, context, 'driver2');
     const customer = await customerFollowing(CUSTOM_NEAR);
     await shownTab(page).locator(`[data-order-card="${CUSTOM_NEAR}"] [data-action="claim"]`).click();
     await snack(page, 'تم قبول الطلب بنجاح');
@@ -294,7 +256,7 @@ describe('the driver in the served app', () => {
   it('of two drivers on one order, the second is told another driver took it, and it leaves the list', async () => {
     const pages: Page[] = [];
     for (const account of ['driver1', 'driver2']) {
-      const page = await openDashboard(await driverContext(), account);
+      const page = await openDashboard(served, await driverContext(browser, served), account);
       await shownTab(page).locator(`[data-order-card="${PARCEL_29}"] [data-action="details"]`).click();
       await top(page).locator('[data-screen="DriverOrderDetailsScreen"] [data-action="accept"]').waitFor();
       pages.push(page);

@@ -1,8 +1,10 @@
 import { mkdir } from 'node:fs/promises';
 import { resolve } from 'node:path';
-import type { BrowserContext, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
+import { inTop, path, snack } from './app_screens.ts';
 import { collectErrors, setUpBrowser } from './browser.ts';
+import { fillDeliveryDetails, HOME, locatedContext } from './customer_screens.ts';
 import { setUpServedBackend } from './served_backend.ts';
 
 const screenshots = resolve(import.meta.dirname, '..', 'test-results', 'screenshots');
@@ -12,16 +14,8 @@ async function screenshot(page: Page, name: string): Promise<void> {
   await page.screenshot({ path: resolve(screenshots, `shopping-${name}.png`) });
 }
 
-/** The seeded customer's home in El Menzah; both seeded stores lie within 3 km of it. */
-const HOME = { latitude: 36.8442, longitude: 10.1833 };
 const SWEETS = '5eed0000-0000-4000-8000-000000000203';
 const COFFEE = '5eed0000-0000-4000-8000-000000000201';
-
-/** The page shown on top. */
-const top = (page: Page) => page.locator('[data-page]:not([hidden])').last();
-const inTop = (page: Page, selector: string) => top(page).locator(selector);
-const path = (page: Page) => new URL(page.url()).pathname;
-const snack = (page: Page) => page.locator('[data-snack-bar]').last();
 
 /** The tab is left and opened again moments later, as a reload does: the app reopens where it was. */
 async function reloadSoonAfterLeaving(page: Page): Promise<void> {
@@ -38,18 +32,11 @@ describe('the customer shopping road in the served app', () => {
   const browser = setUpBrowser();
   const served = setUpServedBackend();
 
-  async function locatedContext(): Promise<BrowserContext> {
-    const context = await browser.newContext();
-    await context.grantPermissions(['geolocation'], { origin: served.url });
-    await context.setGeolocation({ ...HOME, accuracy: 10 });
-    return context;
-  }
-
   const query = <T>(sql: string, params: unknown[] = []) =>
     served.backend.context.db.query<T>(sql, params).then((result) => result.rows);
 
   it('from the home to a store order waiting for the store', async () => {
-    const context = await locatedContext();
+    const context = await locatedContext(browser, served);
     const page = await served.openSignedIn(context, 'customer', '/home');
     const errors = collectErrors(page);
     const idOf = async (name: string) =>
@@ -131,14 +118,7 @@ describe('the customer shopping road in the served app', () => {
     await inTop(page, '[data-field="step-1"]').waitFor();
 
     // The delivery details from the position.
-    await page.getByLabel('الاسم').fill('سارة بن علي');
-    await page.getByLabel('رقم الهاتف').fill('22 345 678');
-    await inTop(page, '[data-field="locate"]').click();
-    await expect.poll(() => page.getByLabel('الموقع').inputValue(), { timeout: 15_000 }).toBe('8F8GR5VM+M8');
-    await inTop(page, '[data-field="resolved-location"]').waitFor();
-    await expect
-      .poll(() => inTop(page, '[data-field="store-place"]').textContent())
-      .not.toBe('جاري التحميل...');
+    await fillDeliveryDetails(page);
     await screenshot(page, 'delivery-details');
     await inTop(page, '[data-field="primary"]').click();
     await inTop(page, '[data-field="step-2"]').waitFor({ timeout: 15_000 });
@@ -201,7 +181,7 @@ describe('the customer shopping road in the served app', () => {
   });
 
   it('a reload on a store page loses the store it was opened for', async () => {
-    const context = await locatedContext();
+    const context = await locatedContext(browser, served);
     const page = await served.openSignedIn(context, 'customer', '/stores');
     await inTop(page, '[data-store-card]').first().waitFor({ timeout: 20_000 });
     await inTop(page, '[data-store-card] > div').first().click();
