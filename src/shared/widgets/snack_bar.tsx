@@ -12,6 +12,8 @@ export interface SnackBarMessage {
   durationMs?: number;
   /** Bold unless set to false. */
   bold?: boolean;
+  /** Shown in a role's shell: the bar stands above its bottom navigation. */
+  aboveNavigation?: boolean;
 }
 
 const BACKGROUND: Record<SnackTone, string> = {
@@ -22,6 +24,7 @@ const BACKGROUND: Record<SnackTone, string> = {
 };
 
 const DEFAULT_DURATION_MS = 4000;
+const ABOVE_NAVIGATION = 'calc(80px + env(safe-area-inset-bottom))';
 
 interface Shown {
   close: (() => void) | null;
@@ -40,6 +43,7 @@ export function showSnackBar({
   tone = 'plain',
   durationMs = DEFAULT_DURATION_MS,
   bold = true,
+  aboveNavigation = false,
 }: SnackBarMessage): void {
   if (shown) {
     shown.replaced = true;
@@ -60,7 +64,7 @@ export function showSnackBar({
           anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}
           slotProps={{ transition: { onExited } }}
           // No actions on it: taps reach the buttons under it, and nothing holds it on screen.
-          sx={{ left: 8, right: 8, bottom: 8, pointerEvents: 'none' }}
+          sx={{ left: 8, right: 8, bottom: aboveNavigation ? ABOVE_NAVIGATION : 8, pointerEvents: 'none' }}
         >
           <SnackbarContent
             dir="rtl"
