@@ -1,0 +1,134 @@
+import GpsFixedRounded from '@mui/icons-material/GpsFixedRounded';
+import LocationOnRounded from '@mui/icons-material/LocationOnRounded';
+import PersonRounded from '@mui/icons-material/PersonRounded';
+import PhoneRounded from '@mui/icons-material/PhoneRounded';
+import ScienceRounded from '@mui/icons-material/ScienceRounded';
+import { Box, Button, CircularProgress, IconButton, Typography } from '@mui/material';
+import { AppPalette } from '../../../../core/theme/app_palette.ts';
+import { CustomTextField } from '../../../../shared/widgets/custom_text_field.tsx';
+import type { LocationTarget, ParcelWizard } from '../../hooks/use_parcel_wizard.ts';
+import { PlaceFoundBadge } from '../order_forms/place_found_badge.tsx';
+
+const GREEN = AppPalette.success;
+
+function Heading({ text }: { text: string }) {
+  return (
+    <Typography component="h2" sx={{ fontWeight: 700, fontSize: 17, color: AppPalette.onSurface }}>
+      {text}
+    </Typography>
+  );
+}
+
+/** The GPS button of an end's field, a small spinner while that end is located or decoded. */
+function LocateSuffix({ wizard, target }: { wizard: ParcelWizard; target: LocationTarget }) {
+  const end = wizard.state.ends[target];
+  if (end.locating || end.resolving) {
+    return (
+      <CircularProgress data-field={`${target}-busy`} size={20} thickness={5} sx={{ color: GREEN, m: 1 }} />
+    );
+  }
+  return (
+    <IconButton
+      aria-label="موقعي الحالي"
+      data-field={`${target}-locate`}
+      onClick={() => void wizard.getCurrentLocation(target)}
+      sx={{ color: GREEN }}
+    >
+      <GpsFixedRounded />
+    </IconButton>
+  );
+}
+
+/** Step 0: where the parcel is picked up and where it goes, with both people. */
+export function ParcelAddressStep({ wizard }: { wizard: ParcelWizard }) {
+  const { fields, ends } = wizard.state;
+  const badge = (target: LocationTarget, text: string) => {
+    const label = ends[target].label;
+    return label !== null && label !== text ? (
+      <PlaceFoundBadge text={label} name={`${target}-place`} />
+    ) : null;
+  };
+  return (
+    <Box data-field="step-addresses" sx={{ display: 'flex', flexDirection: 'column', gap: 2 }}>
+      <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', gap: 1 }}>
+        <Heading text="أين موقع الاستلام؟" />
+        <Button
+          variant="text"
+          data-field="sample-data"
+          startIcon={<ScienceRounded />}
+          onClick={wizard.setSampleData}
+          sx={{ minHeight: 0, width: 'auto', fontSize: 12, color: AppPalette.hint, px: 1 }}
+        >
+          تعبئة بيانات تجريبية (Force 10.23km Test)
+        </Button>
+      </Box>
+      <CustomTextField
+        value={fields.sender}
+        onChange={(text) => wizard.setField('sender', text)}
+        label="اسم المرسل"
+        hint="مثال: أحمد بن صالح"
+        icon={PersonRounded}
+      />
+      <CustomTextField
+        value={fields.senderPhone}
+        onChange={(text) => wizard.setField('senderPhone', text)}
+        label="رقم هاتف المرسل"
+        hint="مثال: 98 765 432"
+        icon={PhoneRounded}
+        keyboardType="phone"
+      />
+      <CustomTextField
+        value={fields.pickup}
+        onChanged={(text) => wizard.editEnd('sender', text)}
+        label="موقع الاستلام"
+        hint="مثال: حي النصر أو 2W2R+M2W"
+        icon={LocationOnRounded}
+        suffix={<LocateSuffix wizard={wizard} target="sender" />}
+      />
+      {badge('sender', fields.pickup)}
+      <Heading text="أين وجهة التوصيل؟" />
+      <CustomTextField
+        value={fields.receiver}
+        onChange={(text) => wizard.setField('receiver', text)}
+        label="اسم المستلم"
+        hint="مثال: مريم الطرابلسي"
+        icon={PersonRounded}
+      />
+      <CustomTextField
+        value={fields.receiverPhone}
+        onChange={(text) => wizard.setField('receiverPhone', text)}
+        label="رقم هاتف المستلم"
+        hint="مثال: 21 345 678"
+        icon={PhoneRounded}
+        keyboardType="phone"
+      />
+      <CustomTextField
+        value={fields.delivery}
+        onChanged={(text) => wizard.editEnd('receiver', text)}
+        label="موقع التوصيل"
+        hint="مثال: شارع الحبيب بورقيبة أو 2W2R+M2W"
+        icon={LocationOnRounded}
+        suffix={<LocateSuffix wizard={wizard} target="receiver" />}
+      />
+      {badge('receiver', fields.delivery)}
+      <Button
+        variant="contained"
+        data-field="to-parcel"
+        disabled={wizard.addressesBusy}
+        onClick={() => void wizard.checkAddresses()}
+        sx={{ minHeight: 56 }}
+      >
+        {wizard.checkingAddresses ? (
+          <CircularProgress
+            aria-label="جار التحميل"
+            size={22}
+            thickness={5}
+            sx={{ color: AppPalette.onPrimary }}
+          />
+        ) : (
+          'التالي: اختيار نوع الطرد'
+        )}
+      </Button>
+    </Box>
+  );
+}
