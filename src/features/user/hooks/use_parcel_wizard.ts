@@ -205,7 +205,8 @@ export function useParcelWizard() {
   const checkAddresses = () =>
     addressCheck.run(async () => {
       const before = model.current.fields;
-      if (!addressDataComplete(before)) {
+      const { sender, senderPhone, receiver, receiverPhone, pickup, delivery } = before;
+      if (!addressDataComplete({ sender, senderPhone, receiver, receiverPhone, pickup, delivery })) {
         red(PARCEL_MESSAGES.missingAddressData);
         return;
       }
