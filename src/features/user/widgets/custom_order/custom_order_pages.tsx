@@ -1,6 +1,6 @@
-import AttachMoneyRounded from '@mui/icons-material/AttachMoneyRounded';
 import LocationOnRounded from '@mui/icons-material/LocationOnRounded';
 import MyLocationRounded from '@mui/icons-material/MyLocationRounded';
+import PaymentsRounded from '@mui/icons-material/PaymentsRounded';
 import PersonRounded from '@mui/icons-material/PersonRounded';
 import PhoneRounded from '@mui/icons-material/PhoneRounded';
 import { Box, Button, CircularProgress, IconButton, InputBase, Typography } from '@mui/material';
@@ -130,7 +130,7 @@ function AmountPage({ form }: { form: CustomOrderForm }) {
         onChange={(text) => form.setField('amount', text)}
         label="المبلغ"
         hint="أدخل المبلغ"
-        icon={AttachMoneyRounded}
+        icon={PaymentsRounded}
         keyboardType="decimal"
       />
       <PageButtons
@@ -168,7 +168,8 @@ export function CustomOrderPages({ form }: { form: CustomOrderForm }) {
     <AmountPage key="amount" form={form} />,
   ];
   return (
-    <Box sx={{ overflow: 'hidden' }}>
+    // Clipped, not hidden: focusing a field of a page must not scroll the track out of place.
+    <Box sx={{ overflowX: 'clip' }}>
       <Box
         data-field="pager"
         data-page-index={form.step}

@@ -57,9 +57,16 @@ export function ParcelAddressStep({ wizard }: { wizard: ParcelWizard }) {
           data-field="sample-data"
           startIcon={<ScienceRounded />}
           onClick={wizard.setSampleData}
-          sx={{ minHeight: 0, width: 'auto', fontSize: 12, color: AppPalette.hint, px: 1 }}
+          sx={{
+            minHeight: 0,
+            width: 'auto',
+            fontSize: 12,
+            color: AppPalette.hint,
+            px: 1,
+            textTransform: 'none',
+          }}
         >
-          تعبئة بيانات تجريبية (Force 10.23km Test)
+          تعبئة بيانات تجريبية <bdi>(Force 10.23km Test)</bdi>
         </Button>
       </Box>
       <CustomTextField

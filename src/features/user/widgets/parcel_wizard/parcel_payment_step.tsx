@@ -27,7 +27,9 @@ export function ParcelPaymentStep({ wizard }: { wizard: ParcelWizard }) {
       >
         <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', gap: 1 }}>
           <Box>
-            <Typography sx={{ fontSize: 13, color: MUTED }}>التكلفة التقديرية (Estimated Cost)</Typography>
+            <Typography sx={{ fontSize: 13, color: MUTED }}>
+              التكلفة التقديرية <bdi>(Estimated Cost)</bdi>
+            </Typography>
             <Typography data-field="estimate" sx={{ fontSize: 26, fontWeight: 700 }}>
               {formatMoney(wizard.estimate, 3)}
             </Typography>
