@@ -39,15 +39,66 @@ function LocateSuffix({ wizard, target }: { wizard: ParcelWizard; target: Locati
   );
 }
 
+interface FieldText {
+  label: string;
+  hint: string;
+}
+
+const FIELDS = {
+  sender: { person: 'sender', phone: 'senderPhone', place: 'pickup' },
+  receiver: { person: 'receiver', phone: 'receiverPhone', place: 'delivery' },
+} as const;
+
+/** One end's person, phone and place, with the address found for the place when it is not the text. */
+function ParcelEndFields({
+  wizard,
+  target,
+  person,
+  phone,
+  place,
+}: {
+  wizard: ParcelWizard;
+  target: LocationTarget;
+  person: FieldText;
+  phone: FieldText;
+  place: FieldText;
+}) {
+  const names = FIELDS[target];
+  const { fields, ends } = wizard.state;
+  const placeText = fields[names.place];
+  const found = ends[target].label;
+  return (
+    <>
+      <CustomTextField
+        value={fields[names.person]}
+        onChange={(text) => wizard.setField(names.person, text)}
+        label={person.label}
+        hint={person.hint}
+        icon={PersonRounded}
+      />
+      <CustomTextField
+        value={fields[names.phone]}
+        onChange={(text) => wizard.setField(names.phone, text)}
+        label={phone.label}
+        hint={phone.hint}
+        icon={PhoneRounded}
+        keyboardType="phone"
+      />
+      <CustomTextField
+        value={placeText}
+        onChanged={(text) => wizard.editEnd(target, text)}
+        label={place.label}
+        hint={place.hint}
+        icon={LocationOnRounded}
+        suffix={<LocateSuffix wizard={wizard} target={target} />}
+      />
+      {found !== null && found !== placeText && <PlaceFoundBadge text={found} name={`${target}-place`} />}
+    </>
+  );
+}
+
 /** Step 0: where the parcel is picked up and where it goes, with both people. */
 export function ParcelAddressStep({ wizard }: { wizard: ParcelWizard }) {
-  const { fields, ends } = wizard.state;
-  const badge = (target: LocationTarget, text: string) => {
-    const label = ends[target].label;
-    return label !== null && label !== text ? (
-      <PlaceFoundBadge text={label} name={`${target}-place`} />
-    ) : null;
-  };
   return (
     <Box data-field="step-addresses" sx={{ display: 'flex', flexDirection: 'column', gap: 2 }}>
       <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', gap: 1 }}>
@@ -69,55 +120,21 @@ export function ParcelAddressStep({ wizard }: { wizard: ParcelWizard }) {
           تعبئة بيانات تجريبية <bdi>(Force 10.23km Test)</bdi>
         </Button>
       </Box>
-      <CustomTextField
-        value={fields.sender}
-        onChange={(text) => wizard.setField('sender', text)}
-        label="اسم المرسل"
-        hint="مثال: أحمد بن صالح"
-        icon={PersonRounded}
+      <ParcelEndFields
+        wizard={wizard}
+        target="sender"
+        person={{ label: 'اسم المرسل', hint: 'مثال: أحمد بن صالح' }}
+        phone={{ label: 'رقم هاتف المرسل', hint: 'مثال: 98 765 432' }}
+        place={{ label: 'موقع الاستلام', hint: 'مثال: حي النصر أو 2W2R+M2W' }}
       />
-      <CustomTextField
-        value={fields.senderPhone}
-        onChange={(text) => wizard.setField('senderPhone', text)}
-        label="رقم هاتف المرسل"
-        hint="مثال: 98 765 432"
-        icon={PhoneRounded}
-        keyboardType="phone"
-      />
-      <CustomTextField
-        value={fields.pickup}
-        onChanged={(text) => wizard.editEnd('sender', text)}
-        label="موقع الاستلام"
-        hint="مثال: حي النصر أو 2W2R+M2W"
-        icon={LocationOnRounded}
-        suffix={<LocateSuffix wizard={wizard} target="sender" />}
-      />
-      {badge('sender', fields.pickup)}
       <Heading text="أين وجهة التوصيل؟" />
-      <CustomTextField
-        value={fields.receiver}
-        onChange={(text) => wizard.setField('receiver', text)}
-        label="اسم المستلم"
-        hint="مثال: مريم الطرابلسي"
-        icon={PersonRounded}
+      <ParcelEndFields
+        wizard={wizard}
+        target="receiver"
+        person={{ label: 'اسم المستلم', hint: 'مثال: مريم الطرابلسي' }}
+        phone={{ label: 'رقم هاتف المستلم', hint: 'مثال: 21 345 678' }}
+        place={{ label: 'موقع التوصيل', hint: 'مثال: شارع الحبيب بورقيبة أو 2W2R+M2W' }}
       />
-      <CustomTextField
-        value={fields.receiverPhone}
-        onChange={(text) => wizard.setField('receiverPhone', text)}
-        label="رقم هاتف المستلم"
-        hint="مثال: 21 345 678"
-        icon={PhoneRounded}
-        keyboardType="phone"
-      />
-      <CustomTextField
-        value={fields.delivery}
-        onChanged={(text) => wizard.editEnd('receiver', text)}
-        label="موقع التوصيل"
-        hint="مثال: شارع الحبيب بورقيبة أو 2W2R+M2W"
-        icon={LocationOnRounded}
-        suffix={<LocateSuffix wizard={wizard} target="receiver" />}
-      />
-      {badge('receiver', fields.delivery)}
       <Button
         variant="contained"
         data-field="to-parcel"
