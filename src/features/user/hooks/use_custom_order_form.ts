@@ -1,4 +1,4 @@
-import { useAtomValue } from 'jotai';
+import { useAtomValue, useStore } from 'jotai';
 import { useRef, useState } from 'react';
 import { useBusyAction } from '../../../core/hooks/use_busy_action.ts';
 import { useIsShown } from '../../../core/hooks/use_is_shown.ts';
@@ -31,8 +31,8 @@ function isTimeOut(failure: unknown): boolean {
 /** The custom order form: contact and position, the request, the amount, and the order itself. */
 export function useCustomOrderForm() {
   const lookup = useAtomValue(orderPlaceLookupProvider);
-  const placement = useAtomValue(orderPlacementProvider);
-  const auth = useAtomValue(authServiceProvider);
+  // The backend's services are taken when an order is submitted: the form opens before the client is up.
+  const store = useStore();
   const navigator = useAppNavigator();
   const isShown = useIsShown();
   const [fields, setFields] = useState<CustomOrderFields>(emptyFields);
@@ -86,7 +86,7 @@ export function useCustomOrderForm() {
 
   const createOrder = () =>
     creation.run(async () => {
-      const user = auth.getCurrentUser();
+      const user = store.get(authServiceProvider).getCurrentUser();
       const checked = checkCustomOrder(fields, { pickup, signedIn: user !== null });
       if ('problem' in checked) {
         red(checked.problem);
@@ -102,7 +102,7 @@ export function useCustomOrderForm() {
         amount: checked.amount,
       });
       try {
-        await placement.place(row);
+        await store.get(orderPlacementProvider).place(row);
       } catch (failure) {
         if (isShown()) red(CUSTOM_ORDER_MESSAGES.failedPrefix + errorText(failure));
         return;

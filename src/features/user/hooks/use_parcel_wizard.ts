@@ -1,4 +1,4 @@
-import { useAtomValue } from 'jotai';
+import { useAtomValue, useStore } from 'jotai';
 import { useCallback, useRef, useState } from 'react';
 import { useBusyAction } from '../../../core/hooks/use_busy_action.ts';
 import { useIsShown } from '../../../core/hooks/use_is_shown.ts';
@@ -74,6 +74,8 @@ const SAMPLE = {
 } as const;
 
 const red = (text: string) => showSnackBar({ text, tone: 'error' });
+/** The messages given in the default style. */
+const plain = (text: string) => showSnackBar({ text });
 
 /**
  * The parcel wizard's state and actions. State changes apply to a model held in a ref (read after each
@@ -83,8 +85,8 @@ const red = (text: string) => showSnackBar({ text, tone: 'error' });
 export function useParcelWizard() {
   const location = useAtomValue(locationServiceProvider);
   const lookup = useAtomValue(orderPlaceLookupProvider);
-  const placement = useAtomValue(orderPlacementProvider);
-  const auth = useAtomValue(authServiceProvider);
+  // The backend's services are taken when an order is submitted: the form opens before the client is up.
+  const store = useStore();
   const navigator = useAppNavigator();
   const isShown = useIsShown();
   const model = useRef<WizardState>(initialState);
@@ -178,7 +180,7 @@ export function useParcelWizard() {
       if (!isCurrent(target, tag)) return;
       updateEnd('sender', { locating: false });
       updateEnd('receiver', { locating: false });
-      red(PARCEL_MESSAGES.locationFailedPrefix + errorText(failure));
+      plain(PARCEL_MESSAGES.locationFailedPrefix + errorText(failure));
     }
   };
 
@@ -207,7 +209,7 @@ export function useParcelWizard() {
       const before = model.current.fields;
       const { sender, senderPhone, receiver, receiverPhone, pickup, delivery } = before;
       if (!addressDataComplete({ sender, senderPhone, receiver, receiverPhone, pickup, delivery })) {
-        red(PARCEL_MESSAGES.missingAddressData);
+        plain(PARCEL_MESSAGES.missingAddressData);
         return;
       }
       await resolveEnd('sender');
@@ -275,12 +277,12 @@ export function useParcelWizard() {
         parcelEstimate(current.distanceKm, current.parcelType),
       );
       if (!isSendablePrice(sendPrice)) {
-        red(PARCEL_MESSAGES.invalidPrice);
+        plain(PARCEL_MESSAGES.invalidPrice);
         return;
       }
-      const user = auth.getCurrentUser();
+      const user = store.get(authServiceProvider).getCurrentUser();
       if (!user) {
-        showSnackBar({ text: PARCEL_MESSAGES.signedOut });
+        plain(PARCEL_MESSAGES.signedOut);
         return;
       }
       const { sender, receiver } = current.ends;
@@ -305,7 +307,7 @@ export function useParcelWizard() {
       debugLog('=====================================================');
       debugLog(`Inserting order: ${JSON.stringify(row)}`);
       try {
-        await placement.place(row);
+        await store.get(orderPlacementProvider).place(row);
       } catch (failure) {
         if (isShown()) red(PARCEL_MESSAGES.failedPrefix + errorText(failure));
         return;

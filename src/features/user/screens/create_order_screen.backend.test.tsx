@@ -67,7 +67,9 @@ async function renderWizard({ backend = client, lookupMs }: { backend?: AppClien
 
 const field = (name: string) => document.querySelector<HTMLElement>(`[data-field="${name}"]`);
 const step = () => field('steps')?.getAttribute('data-step');
-const snack = () => [...document.querySelectorAll('[data-snack-bar]')].at(-1)?.textContent ?? null;
+const lastSnack = () => [...document.querySelectorAll('[data-snack-bar]')].at(-1);
+const snack = () => lastSnack()?.textContent ?? null;
+const snackTone = () => lastSnack()?.getAttribute('data-snack-bar');
 function input(label: string): HTMLInputElement {
   const caption = [...document.querySelectorAll('label')].find((l) => l.textContent === label);
   return document.getElementById(caption?.getAttribute('for') ?? '') as HTMLInputElement;
@@ -132,6 +134,7 @@ describe('CreateOrderScreen address checks', () => {
     });
     fireEvent.click(field('to-parcel')!);
     await waitFor(() => expect(snack()).toBe(message), { timeout: 10_000 });
+    expect(snackTone()).toBe(message === PARCEL_MESSAGES.missingAddressData ? 'plain' : 'error');
     expect(step()).toBe('0');
     expect(await ordersOfCustomer()).toHaveLength(before);
   });
@@ -235,6 +238,7 @@ describe('CreateOrderScreen orders', () => {
       type('ضع سعرك المفضل للتوصيل', bad);
       fireEvent.click(field('create-order')!);
       await waitFor(() => expect(snack()).toBe(PARCEL_MESSAGES.invalidPrice));
+      expect(snackTone()).toBe('plain');
     }
     type('ضع سعرك المفضل للتوصيل', '12,5');
     const before = (await ordersOfCustomer()).length;
