@@ -137,7 +137,9 @@ describe('the customer sends a parcel and asks for a custom order in the served 
     await screenshot(page, 'custom-contact');
     await inTop(page, '[data-pager-page="0"] [data-field="next"]').click();
     await expect.poll(() => inTop(page, '[data-field="pager"]').getAttribute('data-page-index')).toBe('1');
+    // The page slides in from the left and then fills the screen.
     await page.waitForTimeout(400);
+    expect(await inTop(page, '[data-pager-page="1"]').boundingBox()).toMatchObject({ x: 0, width: 390 });
     await field(page, 'الطلب').fill('   ');
     await inTop(page, '[data-pager-page="1"] [data-field="next"]').click();
     await expect.poll(() => snack(page).textContent()).toBe('يرجى كتابة تفاصيل الطلب');

@@ -176,8 +176,9 @@ export function CustomOrderPages({ form }: { form: CustomOrderForm }) {
         sx={{
           display: 'flex',
           alignItems: 'flex-start',
-          // Right to left, the next page lies to the left: the track moves right.
-          transform: `translateX(${form.step * 100}%)`,
+          // Written left to right: the page's right-to-left styles mirror it, so the track moves right
+          // to bring the next page (on the left) into view.
+          transform: `translateX(${-form.step * 100}%)`,
           transition: `transform ${PAGE_MS}ms ease-in-out`,
         }}
       >
