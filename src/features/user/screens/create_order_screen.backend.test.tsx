@@ -162,7 +162,7 @@ describe('CreateOrderScreen address checks', () => {
       expect((field('to-parcel') as HTMLButtonElement).disabled).toBe(true);
       await waitFor(() => expect(snack()).toBe(PARCEL_MESSAGES.placesNotFound), { timeout: 5_000 });
       expect(step()).toBe('0');
-      expect((field('to-parcel') as HTMLButtonElement).disabled).toBe(false);
+      await waitFor(() => expect((field('to-parcel') as HTMLButtonElement).disabled).toBe(false));
     } finally {
       await silent.close();
     }

@@ -125,7 +125,8 @@ describe('OrderNewScreen pages', () => {
     fireEvent.click(inPage(0, 'locate'));
     await waitFor(() => expect(snack()).toBe(message));
     expect(input('الموقع').value).toBe('');
-    expect(inPage(0, 'locate')).not.toBeNull();
+    // The button comes back once the look-up has ended.
+    await waitFor(() => expect(inPage(0, 'locate')).not.toBeNull());
   });
 });
 
