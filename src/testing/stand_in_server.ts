@@ -53,6 +53,8 @@ export async function startStandIn(handler: StandInHandler = () => ({ status: 40
     const send = () => {
       response.writeHead(reply.status ?? 200, {
         'content-type': reply.type ?? 'application/json; charset=utf-8',
+        // A public service answers pages of any origin.
+        'access-control-allow-origin': '*',
       });
       response.end(reply.body ?? '');
     };

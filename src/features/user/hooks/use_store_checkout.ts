@@ -17,7 +17,7 @@ import {
   missingDeliveryDetail,
   parseAmount,
 } from '../domain/store_order.ts';
-import { storeOrderPlacementProvider } from '../providers/shopping_providers.ts';
+import { orderPlacementProvider } from '../providers/shopping_providers.ts';
 
 const SHORT_MS = 3000;
 const LONG_MS = 4000;
@@ -74,7 +74,7 @@ export function useStoreCheckout({
   const plusCodes = useAtomValue(plusCodeServiceProvider);
   const auth = useAtomValue(authServiceProvider);
   const cart = useAtomValue(cartServiceProvider);
-  const placement = useAtomValue(storeOrderPlacementProvider);
+  const placement = useAtomValue(orderPlacementProvider);
   const navigator = useAppNavigator();
   const isShown = useIsShown();
   const [clientName, setClientName] = useState('');

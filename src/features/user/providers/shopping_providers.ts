@@ -5,7 +5,7 @@ import { OrderService } from '../../../core/services/order_service.ts';
 import { backendClientProvider } from '../../../core/supabase/app_client.ts';
 import { FavoriteStoresRepository } from '../repositories/favorite_stores_repository.ts';
 import { ProductStockRepository } from '../repositories/product_stock_repository.ts';
-import { StoreOrderPlacement } from '../services/store_order_placement.ts';
+import { OrderPlacement } from '../services/order_placement.ts';
 import { StorePlaceLookup } from '../services/store_place_lookup.ts';
 
 /** The favourite stores, in the local box "favorite_stores" of the app's box store. */
@@ -23,8 +23,8 @@ export const productStockRepositoryProvider = overridableProvider(
   (get) => new ProductStockRepository(get(backendClientProvider)),
 );
 
-/** Places the store orders of the checkout, safely tried again, on the app's backend client. */
-export const storeOrderPlacementProvider = overridableProvider((get) => {
+/** Places the customer's orders (checkout, parcel, custom), safely tried again, on the app's backend client. */
+export const orderPlacementProvider = overridableProvider((get) => {
   const client = get(backendClientProvider);
-  return new StoreOrderPlacement(new OrderService(client), client);
+  return new OrderPlacement(new OrderService(client), client);
 });

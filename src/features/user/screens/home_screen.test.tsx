@@ -103,8 +103,10 @@ describe('HomeScreen body', () => {
     act(() => router.navigator.pop());
     fireEvent.click(screen.getByRole('button', { name: /طلب توصيل/ }));
     await waitFor(() => expect(shownPage().kind).toBe('page'));
-    await waitFor(() =>
-      expect(shownPage().element?.querySelector('[data-screen="OrderNewScreen"]')).not.toBeNull(),
+    // The form's code is loaded with its first page, which takes a while on a loaded machine.
+    await waitFor(
+      () => expect(shownPage().element?.querySelector('[data-screen="OrderNewScreen"]')).not.toBeNull(),
+      { timeout: 10_000 },
     );
   });
 

@@ -1,17 +1,16 @@
-import CheckCircleRounded from '@mui/icons-material/CheckCircleRounded';
 import LocationOnRounded from '@mui/icons-material/LocationOnRounded';
 import MyLocationRounded from '@mui/icons-material/MyLocationRounded';
 import PersonRounded from '@mui/icons-material/PersonRounded';
 import PhoneRounded from '@mui/icons-material/PhoneRounded';
 import StorefrontRounded from '@mui/icons-material/StorefrontRounded';
 import { Box, CircularProgress, IconButton, type SvgIconProps, Typography } from '@mui/material';
-import { alpha } from '@mui/material/styles';
 import type { ComponentType } from 'react';
 import type { CartItem } from '../../../core/models/cart_item.ts';
 import { AppPalette } from '../../../core/theme/app_palette.ts';
 import { debugLog } from '../../../core/utils/logger.ts';
 import { CustomTextField } from '../../../shared/widgets/custom_text_field.tsx';
 import type { StoreCheckout, StorePlaceName } from '../hooks/use_store_checkout.ts';
+import { PlaceFoundBadge } from './order_forms/place_found_badge.tsx';
 
 const GREEN = AppPalette.success;
 const NOT_AVAILABLE = 'غير متوفر';
@@ -96,35 +95,7 @@ export function AddressStep({ first, checkout }: { first: CartItem; checkout: St
           }
         />
       </Box>
-      {resolvedLocationName && (
-        <Box
-          data-field="resolved-location"
-          sx={{
-            display: 'flex',
-            alignItems: 'center',
-            gap: 1,
-            px: 1.5,
-            py: 1,
-            borderRadius: '12px',
-            bgcolor: alpha(GREEN, 0.1),
-            color: GREEN,
-          }}
-        >
-          <CheckCircleRounded sx={{ fontSize: 18 }} />
-          <Typography
-            sx={{
-              fontSize: 13,
-              fontWeight: 600,
-              display: '-webkit-box',
-              WebkitLineClamp: 2,
-              WebkitBoxOrient: 'vertical',
-              overflow: 'hidden',
-            }}
-          >
-            {resolvedLocationName}
-          </Typography>
-        </Box>
-      )}
+      {resolvedLocationName && <PlaceFoundBadge text={resolvedLocationName} name="resolved-location" />}
     </Box>
   );
 }

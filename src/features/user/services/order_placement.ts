@@ -1,9 +1,9 @@
 import type { OrderService } from '../../../core/services/order_service.ts';
 import type { AppClient } from '../../../core/supabase/app_client.ts';
+import type { TablesInsert } from '../../../core/supabase/database_types.ts';
 import { AppException } from '../../../core/utils/app_exception.ts';
 import { debugLog } from '../../../core/utils/logger.ts';
 import { realTimers, type Timers, withTimeout } from '../../../core/utils/timeout.ts';
-import type { StoreOrderRow } from '../domain/store_order.ts';
 
 /** How long an insert may go unanswered before the order is looked for instead. */
 export const INSERT_ANSWER_MS = 20_000;
@@ -17,12 +17,15 @@ function backendCode(error: unknown): string | null {
   return typeof code === 'string' && code !== '' ? code : null;
 }
 
+/** An order's row with the id made on the device when its submission started. */
+export type PlacedOrderRow = TablesInsert<'orders'> & { id: string };
+
 /**
- * Places a store order whose id was made on the device, so that trying again is safe: an insert the
+ * Places an order whose id was made on the device, so that trying again is safe: an insert the
  * backend refuses as a duplicate of that id, or one that went unanswered while the row is there, was
  * placed by an earlier try. Any other failure passes on.
  */
-export class StoreOrderPlacement {
+export class OrderPlacement {
   constructor(
     private readonly _orders: Pick<OrderService, 'insertOrder'>,
     private readonly _client: AppClient,
@@ -30,18 +33,18 @@ export class StoreOrderPlacement {
     private readonly _timers: Timers = realTimers,
   ) {}
 
-  async place(row: StoreOrderRow): Promise<void> {
+  async place(row: PlacedOrderRow): Promise<void> {
     try {
       await withTimeout(this._orders.insertOrder(row), this._answerMs, this._timers);
     } catch (error) {
       const code = backendCode(error);
       if (code === UNIQUE_VIOLATION) {
-        debugLog(`[Checkout] order ${row.id} was placed by an earlier try`);
+        debugLog(`[Orders] order ${row.id} was placed by an earlier try`);
         return;
       }
       // A refusal with a reason is final; no answer at all may hide a row that did land.
       if (code === null && (await this._isPlaced(row.id))) {
-        debugLog(`[Checkout] order ${row.id} is in place though its insert went unanswered`);
+        debugLog(`[Orders] order ${row.id} is in place though its insert went unanswered`);
         return;
       }
       throw error;
@@ -55,7 +58,7 @@ export class StoreOrderPlacement {
       if (error) throw error;
       return data !== null;
     } catch (error) {
-      debugLog(`[Checkout] looking for order ${orderId} failed: ${String(error)}`);
+      debugLog(`[Orders] looking for order ${orderId} failed: ${String(error)}`);
       return false;
     }
   }

@@ -15,7 +15,7 @@ import {
 import { cartLine } from '../../../testing/cart_lines.ts';
 import { type LossyProxy, startLossyProxy } from '../../../testing/lossy_proxy.ts';
 import { buildStoreOrderRow, type StoreOrderRow } from '../domain/store_order.ts';
-import { StoreOrderPlacement } from './store_order_placement.ts';
+import { OrderPlacement } from './order_placement.ts';
 
 let env: AppTestBackend;
 let service: AppClient;
@@ -62,7 +62,7 @@ function orderRow(fields: Partial<StoreOrderRow> = {}): StoreOrderRow {
   };
 }
 
-const placement = (answerMs?: number) => new StoreOrderPlacement(new OrderService(client), client, answerMs);
+const placement = (answerMs?: number) => new OrderPlacement(new OrderService(client), client, answerMs);
 
 async function rowsWithId(id: string) {
   const { data, error } = await service.from('orders').select('*').eq('id', id);
@@ -70,7 +70,7 @@ async function rowsWithId(id: string) {
   return data;
 }
 
-describe('StoreOrderPlacement', () => {
+describe('OrderPlacement', () => {
   it('inserts the row of record, waiting for the store', async () => {
     const row = orderRow();
     await placement().place(row);
