@@ -80,7 +80,8 @@ describe('MainNavigation', () => {
   it('gives each role its own wallet and profile', async () => {
     await renderShell('driver', 3);
     await settle();
-    const args = [...document.querySelectorAll('[data-arg="role"]')].map((node) => node.textContent);
-    expect(args).toEqual(['driver', 'driver']);
+    const wallet = document.querySelector('[data-screen="WalletScreen"]')?.getAttribute('data-role');
+    const profile = document.querySelector('[data-screen="SharedProfileScreen"] [data-arg="role"]');
+    expect([wallet, profile?.textContent]).toEqual(['driver', 'driver']);
   });
 });
