@@ -330,7 +330,12 @@ export function DriverRegistrationScreen() {
 /** The red line under a choice not made yet. */
 function ChoiceMissing({ text }: { text: string }) {
   return (
-    <Typography data-choice-missing sx={{ mt: 1, fontSize: 12, color: AppPalette.error }}>
+    // Inline, so the right-to-left mirroring of the style rules leaves it on the right.
+    <Typography
+      data-choice-missing
+      style={{ textAlign: 'right' }}
+      sx={{ mt: 1, fontSize: 12, color: AppPalette.error }}
+    >
       {text}
     </Typography>
   );
