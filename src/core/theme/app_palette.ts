@@ -197,31 +197,11 @@ export const AppPalette = {
     /** The snack bars' default style. */
     snackDefault: '#323232',
   },
-  /** The wallet tab of every role. */
+  /** The wallet tab's balance card and its first action card; the rest is drawn in the shared colours. */
   wallet: {
-    /** The spinner, the glow at the top, the bell's dot and the second action card. */
-    amber: '#F59E0B',
-    glow: '#FFF7E0',
-    /** The balance card's dark blue ground and the faint circles drawn on it. */
     card: 'linear-gradient(135deg, #1E3A8A 0%, #0F172A 100%)',
+    /** The faint circles drawn on the card. */
     cardCircle: 'rgba(255, 255, 255, 0.06)',
-    /** The balance card's captions. */
-    onCardMuted: '#CBD5E1',
-    /** The first action card. */
     blue: '#3B82F6',
-    credit: '#10B981',
-    debit: '#EF4444',
-    /** The empty state's drawing. */
-    emptyInk: '#CBD5E1',
-    emptyDisc: '#F1F5F9',
-  },
-  /** The partner application page. */
-  partner: {
-    /** The section bars, the driving kind chosen, a photo's frame and the add-photo icon. */
-    green: '#10B981',
-    /** The account kind chosen. */
-    chosen: '#1E293B',
-    idleBorder: '#E2E8F0',
-    idleInk: '#64748B',
   },
 } as const;

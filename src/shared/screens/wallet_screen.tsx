@@ -59,7 +59,7 @@ export function WalletScreen({ role }: { role: string }) {
         height: '100%',
         display: 'flex',
         flexDirection: 'column',
-        background: `linear-gradient(to bottom, ${wallet.glow} 0, ${AppPalette.background} 220px)`,
+        background: `linear-gradient(to bottom, ${AppPalette.account.glow} 0, ${AppPalette.background} 220px)`,
       }}
     >
       <Box
@@ -85,7 +85,7 @@ export function WalletScreen({ role }: { role: string }) {
               width: 8,
               height: 8,
               borderRadius: '50%',
-              bgcolor: wallet.amber,
+              bgcolor: AppPalette.account.amber,
             }}
           />
         </Box>
@@ -93,7 +93,7 @@ export function WalletScreen({ role }: { role: string }) {
       <Box sx={{ flex: 1, minHeight: 0 }}>
         {loading ? (
           <Box sx={{ height: '100%', display: 'grid', placeItems: 'center' }}>
-            <CircularProgress sx={{ color: wallet.amber }} aria-label="المحفظة" />
+            <CircularProgress sx={{ color: AppPalette.account.amber }} aria-label="المحفظة" />
           </Box>
         ) : (
           <PullToRefresh onRefresh={_fetchWalletData}>
@@ -105,7 +105,7 @@ export function WalletScreen({ role }: { role: string }) {
               />
               <Box sx={{ display: 'flex', gap: 1.5 }}>
                 <ActionCard card={first} color={wallet.blue} />
-                <ActionCard card={second} color={wallet.amber} />
+                <ActionCard card={second} color={AppPalette.account.amber} />
               </Box>
               <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between' }}>
                 <Typography
@@ -114,7 +114,7 @@ export function WalletScreen({ role }: { role: string }) {
                 >
                   أحدث العمليات
                 </Typography>
-                <Box sx={{ display: 'flex', alignItems: 'center', color: wallet.amber }}>
+                <Box sx={{ display: 'flex', alignItems: 'center', color: AppPalette.account.amber }}>
                   <Typography sx={{ fontSize: 13, fontWeight: 700 }}>عرض الكل</Typography>
                   <ChevronLeftRounded fontSize="small" />
                 </Box>

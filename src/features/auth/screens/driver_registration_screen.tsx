@@ -6,7 +6,7 @@ import DirectionsCarRounded from '@mui/icons-material/DirectionsCarRounded';
 import EmailOutlined from '@mui/icons-material/EmailOutlined';
 import FaceRounded from '@mui/icons-material/FaceRounded';
 import LocalShippingRounded from '@mui/icons-material/LocalShippingRounded';
-import PersonOutlineRounded from '@mui/icons-material/PersonOutlineRounded';
+import PersonOutlined from '@mui/icons-material/PersonOutlined';
 import PhoneOutlined from '@mui/icons-material/PhoneOutlined';
 import SendRounded from '@mui/icons-material/SendRounded';
 import StorefrontRounded from '@mui/icons-material/StorefrontRounded';
@@ -42,8 +42,6 @@ import { showApplicationSentDialog } from '../widgets/application_sent_dialog.ts
 import { DocumentUploadCard, KindCard, SectionTitle } from '../widgets/partner_cards.tsx';
 import { showPhotoSourceSheet } from '../widgets/photo_source_sheet.tsx';
 import { showSnackBar } from '../widgets/snack_bar.tsx';
-
-const { partner } = AppPalette;
 
 const KIND_ICONS = { driver: LocalShippingRounded, store: StorefrontRounded } as const;
 const DRIVING_ICONS = { delivery: DeliveryDiningRounded, transport: DirectionsCarRounded } as const;
@@ -168,8 +166,8 @@ export function DriverRegistrationScreen() {
               width: 72,
               height: 72,
               borderRadius: '50%',
-              bgcolor: alpha(partner.green, 0.1),
-              color: partner.green,
+              bgcolor: alpha(AppPalette.success, 0.1),
+              color: AppPalette.success,
               display: 'grid',
               placeItems: 'center',
             }}
@@ -190,7 +188,7 @@ export function DriverRegistrationScreen() {
             <CustomTextField
               label="الاسم الكامل كما في الهوية"
               hint="أدخل اسمك الثلاثي"
-              icon={PersonOutlineRounded}
+              icon={PersonOutlined}
               value={fields.fullName}
               onChange={setField('fullName')}
               inputFormatters={[InputFormatters.lengthLimit(APPLICATION_LIMITS.fullName)]}
@@ -236,7 +234,7 @@ export function DriverRegistrationScreen() {
               label={label}
               icon={KIND_ICONS[role]}
               chosen={choices.accountKind === role}
-              color={partner.chosen}
+              color={AppPalette.primary}
               onPress={() => setChoices((current) => chooseAccountKind(current, role))}
             />
           ))}
@@ -254,7 +252,7 @@ export function DriverRegistrationScreen() {
                   label={label}
                   icon={DRIVING_ICONS[roleType]}
                   chosen={choices.driverKind === roleType}
-                  color={partner.green}
+                  color={AppPalette.success}
                   onPress={() => setChoices((current) => ({ ...current, driverKind: roleType }))}
                 />
               ))}

@@ -7,13 +7,11 @@ import { useImageFileUrl } from '../../../core/hooks/use_image_file_url.ts';
 import { AppPalette } from '../../../core/theme/app_palette.ts';
 import type { ImageFile } from '../../../platform/image_file.ts';
 
-const { partner } = AppPalette;
-
 /** A section's heading: a small green bar before the title. */
 export function SectionTitle({ title }: { title: string }) {
   return (
     <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, mt: 3, mb: 1.5 }}>
-      <Box aria-hidden sx={{ width: 4, height: 18, borderRadius: 2, bgcolor: partner.green }} />
+      <Box aria-hidden sx={{ width: 4, height: 18, borderRadius: 2, bgcolor: AppPalette.success }} />
       <Typography component="h2" sx={{ fontSize: 16, fontWeight: 700, color: AppPalette.onSurface }}>
         {title}
       </Typography>
@@ -39,7 +37,7 @@ export function KindCard({
   /** `data-kind` takes this value, for tests. */
   name: string;
 }) {
-  const ink = chosen ? color : partner.idleInk;
+  const ink = chosen ? color : AppPalette.hint;
   return (
     <ButtonBase
       onClick={onPress}
@@ -51,7 +49,7 @@ export function KindCard({
         gap: 1,
         py: 2,
         borderRadius: '16px',
-        border: `2px solid ${chosen ? color : partner.idleBorder}`,
+        border: `2px solid ${chosen ? color : AppPalette.border}`,
         bgcolor: chosen ? alpha(color, 0.08) : AppPalette.surface,
         color: ink,
         transition: 'background-color 250ms, border-color 250ms, color 250ms',
@@ -94,7 +92,7 @@ export function DocumentUploadCard({
           width: '100%',
           height: 120,
           borderRadius: '16px',
-          border: `2px solid ${partner.green}`,
+          border: `2px solid ${AppPalette.success}`,
           overflow: 'hidden',
           bgcolor: AppPalette.surfaceVariant,
         }}
@@ -109,7 +107,7 @@ export function DocumentUploadCard({
           />
         ) : (
           // A file the browser cannot draw: it is still the one that will be sent.
-          <BrokenImageOutlined sx={{ color: partner.idleInk, fontSize: 36 }} />
+          <BrokenImageOutlined sx={{ color: AppPalette.hint, fontSize: 36 }} />
         )}
       </ButtonBase>
     );
@@ -137,7 +135,7 @@ export function DocumentUploadCard({
           height: 44,
           borderRadius: '50%',
           bgcolor: AppPalette.surfaceVariant,
-          color: partner.idleInk,
+          color: AppPalette.hint,
           display: 'grid',
           placeItems: 'center',
         }}
@@ -146,7 +144,7 @@ export function DocumentUploadCard({
       </Box>
       <Typography sx={{ fontSize: 14, fontWeight: 700, color: AppPalette.onSurface }}>{title}</Typography>
       <Typography sx={{ fontSize: 12, color: AppPalette.hint }}>{subtitle}</Typography>
-      <AddAPhotoRounded sx={{ color: partner.green, fontSize: 20 }} />
+      <AddAPhotoRounded sx={{ color: AppPalette.success, fontSize: 20 }} />
     </ButtonBase>
   );
 }

@@ -21,7 +21,7 @@ export function showPhotoSourceSheet(): Promise<ImageSource | undefined> {
       <List sx={{ pb: 2 }}>
         {SOURCES.map(({ source, label, Icon }) => (
           <ListItemButton key={source} data-source={source} onClick={() => slot.close(source)}>
-            <ListItemIcon sx={{ minWidth: 40, color: AppPalette.partner.green }}>
+            <ListItemIcon sx={{ minWidth: 40, color: AppPalette.success }}>
               <Icon />
             </ListItemIcon>
             <ListItemText primary={label} />

@@ -78,7 +78,7 @@ function TintedIcon({
 
 function WalletArt() {
   const [failed, setFailed] = useState(false);
-  if (failed) return <AccountBalanceWalletRounded sx={{ fontSize: 56, color: wallet.amber }} />;
+  if (failed) return <AccountBalanceWalletRounded sx={{ fontSize: 56, color: AppPalette.account.amber }} />;
   return (
     <Box
       component="img"
@@ -132,7 +132,7 @@ export function BalanceCard({
       {circle(160, { left: -40, top: -60 })}
       {circle(110, { right: -30, bottom: -50 })}
       <Box sx={{ flex: 1, minWidth: 0, position: 'relative' }}>
-        <Typography sx={{ fontSize: 14, color: wallet.onCardMuted }}>الرصيد المتاح</Typography>
+        <Typography sx={{ fontSize: 14, color: AppPalette.borderStrong }}>الرصيد المتاح</Typography>
         <Typography
           data-balance
           dir="ltr"
@@ -143,7 +143,7 @@ export function BalanceCard({
         <ButtonBase
           onClick={onToggle}
           data-balance-toggle={visible ? 'visible' : 'hidden'}
-          sx={{ mt: 1, gap: 0.75, borderRadius: '12px', px: 1, py: 0.5, color: wallet.onCardMuted }}
+          sx={{ mt: 1, gap: 0.75, borderRadius: '12px', px: 1, py: 0.5, color: AppPalette.borderStrong }}
         >
           {visible ? <VisibilityOutlined fontSize="small" /> : <VisibilityOffOutlined fontSize="small" />}
           <Typography sx={{ fontSize: 13, fontWeight: 600 }}>عرض الرصيد</Typography>
@@ -200,7 +200,7 @@ export function ActionCard({ card, color }: { card: ActionCardText; color: strin
 /** One transaction: its icon on the accent tint, title and time, and the signed amount. */
 export function TransactionRow({ transaction, role }: { transaction: TransactionModel; role: string }) {
   const credit = isCredit(transaction);
-  const accent = credit ? wallet.credit : wallet.debit;
+  const accent = credit ? AppPalette.success : AppPalette.error;
   const Icon = TRANSACTION_ICONS[transactionIcon(role, credit)];
   return (
     <Box
