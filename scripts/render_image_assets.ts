@@ -47,6 +47,13 @@ const ASSETS: readonly ImageAsset[] = [
     scale: 2,
   },
   {
+    source: 'assets-src/wallet_illustration.svg',
+    output: 'public/imagee/wallet_illustration.png',
+    width: 84,
+    height: 84,
+    scale: 3,
+  },
+  {
     source: 'assets-src/logo-app.svg',
     output: 'public/imagee/logo-app.png',
     width: 80,

@@ -28,6 +28,8 @@ export const AppPalette = {
   borderStrong: '#CBD5E1',
   /** Rules between the parts of a card. */
   divider: '#F1F5F9',
+  /** The bottom sheets' drag handle. */
+  sheetHandle: '#E0E0E0',
   /** Secondary text, the theme's input placeholders, unselected tabs. */
   hint: '#64748B',
   /** Fainter than hint: the divider's word, a row's chevron. */
@@ -192,9 +194,14 @@ export const AppPalette = {
     /** The special-offer pill. */
     offer: '#B45309',
     offerSurface: '#FEF3C7',
-    /** The sheets' drag handle. */
-    handle: '#E0E0E0',
     /** The snack bars' default style. */
     snackDefault: '#323232',
+  },
+  /** The wallet tab's balance card and its first action card; the rest is drawn in the shared colours. */
+  wallet: {
+    card: 'linear-gradient(135deg, #1E3A8A 0%, #0F172A 100%)',
+    /** The faint circles drawn on the card. */
+    cardCircle: 'rgba(255, 255, 255, 0.06)',
+    blue: '#3B82F6',
   },
 } as const;

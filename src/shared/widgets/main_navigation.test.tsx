@@ -80,7 +80,11 @@ describe('MainNavigation', () => {
   it('gives each role its own wallet and profile', async () => {
     await renderShell('driver', 3);
     await settle();
-    const args = [...document.querySelectorAll('[data-arg="role"]')].map((node) => node.textContent);
-    expect(args).toEqual(['driver', 'driver']);
+    // A screen names its role on itself, or in the arguments a stand-in page lists.
+    const roleOf = (name: string) => {
+      const shown = document.querySelector(`[data-screen="${name}"]`);
+      return shown?.getAttribute('data-role') ?? shown?.querySelector('[data-arg="role"]')?.textContent;
+    };
+    expect([roleOf('WalletScreen'), roleOf('SharedProfileScreen')]).toEqual(['driver', 'driver']);
   });
 });

@@ -3,8 +3,8 @@ import PhotoLibraryRounded from '@mui/icons-material/PhotoLibraryRounded';
 import { List, ListItemButton, ListItemIcon, ListItemText } from '@mui/material';
 import { AppPalette } from '../../../core/theme/app_palette.ts';
 import type { ImageSource } from '../../../platform/image_picker.ts';
+import { BottomSheet } from '../../../shared/widgets/bottom_sheet.tsx';
 import { showDialog } from '../../../shared/widgets/dialog_host.tsx';
-import { BottomSheet } from './bottom_sheet.tsx';
 
 export const imageSourceTexts = { gallery: 'اختيار من المعرض', camera: 'التقاط صورة' } as const;
 

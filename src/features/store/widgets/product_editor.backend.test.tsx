@@ -5,16 +5,15 @@ import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { discPng } from '../../../../backend/src/seed/png_image.ts';
 import { imageServiceProvider } from '../../../core/providers/image_service_provider.ts';
 import { overrideProvider } from '../../../core/providers/provider_override.ts';
-import { ImageService } from '../../../core/services/image_service.ts';
 import type { AppClient } from '../../../core/supabase/app_client.ts';
 import type { ImageFile } from '../../../platform/image_file.ts';
-import type { ImageSource, PickOptions } from '../../../platform/image_picker.ts';
 import {
   type AppAccount,
   type AppTestBackend,
   startAppTestBackend,
 } from '../../../testing/app_test_backend.ts';
 import { closeDialogs } from '../../../testing/dialogs.ts';
+import { pickerGiving } from '../../../testing/image_picking.ts';
 import { imageFolder } from '../../../testing/node_image_file.ts';
 import { cleanUpApps, renderInApp } from '../../../testing/render_app.tsx';
 import { storeScope } from '../../../testing/store_scope.ts';
@@ -47,22 +46,6 @@ afterEach(async () => {
   await closeDialogs();
   cleanUpApps();
 });
-
-/** The device's picker: hands over `file` (none: cancelled) and notes how it was asked. */
-function pickerGiving(file: ImageFile | null) {
-  const picks: [ImageSource, PickOptions | undefined][] = [];
-  return {
-    picks,
-    service: new ImageService({
-      picker: {
-        async pickImage(source, options) {
-          picks.push([source, options]);
-          return file;
-        },
-      },
-    }),
-  };
-}
 
 async function catalogueOf(account: AppAccount, file: ImageFile | null = picture) {
   const scope = await storeScope(await env.signIn(account));

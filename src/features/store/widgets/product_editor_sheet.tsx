@@ -5,8 +5,9 @@ import LocalOfferOutlined from '@mui/icons-material/LocalOfferOutlined';
 import PaymentsOutlined from '@mui/icons-material/PaymentsOutlined';
 import ShoppingBagOutlined from '@mui/icons-material/ShoppingBagOutlined';
 import { Box, Button, CircularProgress, Typography } from '@mui/material';
-import { useEffect, useState } from 'react';
+import { useState } from 'react';
 import { useBusyAction } from '../../../core/hooks/use_busy_action.ts';
+import { useImageFileUrl } from '../../../core/hooks/use_image_file_url.ts';
 import { useIsShown } from '../../../core/hooks/use_is_shown.ts';
 import type { JsonMap } from '../../../core/models/json_read.ts';
 import { AppPalette } from '../../../core/theme/app_palette.ts';
@@ -14,6 +15,7 @@ import { errorText } from '../../../core/utils/app_exception.ts';
 import { debugLog } from '../../../core/utils/logger.ts';
 import type { ImageFile } from '../../../platform/image_file.ts';
 import type { ImageSource, PickOptions } from '../../../platform/image_picker.ts';
+import { BottomSheet } from '../../../shared/widgets/bottom_sheet.tsx';
 import { type DialogSlot, showDialog } from '../../../shared/widgets/dialog_host.tsx';
 import { Form, useFormController } from '../../../shared/widgets/form_validation.ts';
 import {
@@ -26,7 +28,6 @@ import {
   validateQuantity,
 } from '../domain/product_form.ts';
 import type { ProductFields } from '../repositories/store_repository.ts';
-import { BottomSheet } from './bottom_sheet.tsx';
 import { showImageSourceSheet } from './image_source_sheet.tsx';
 import { ProductField } from './product_field.tsx';
 
@@ -109,32 +110,6 @@ export function EditProductBottomSheet({
       log={() => {}}
     />
   );
-}
-
-/** A picked file as an address an image element can show, released when it changes or the sheet goes. */
-function usePictureUrl(file: ImageFile | null): string | null {
-  const [url, setUrl] = useState<string | null>(null);
-  useEffect(() => {
-    if (!file) {
-      setUrl(null);
-      return;
-    }
-    let live = true;
-    let made: string | null = null;
-    void file.blob().then(
-      (blob) => {
-        if (!live) return;
-        made = URL.createObjectURL(blob);
-        setUrl(made);
-      },
-      () => live && setUrl(null),
-    );
-    return () => {
-      live = false;
-      if (made) URL.revokeObjectURL(made);
-    };
-  }, [file]);
-  return url;
 }
 
 function ProductEditor({
@@ -319,7 +294,7 @@ function PictureBox({
   text: string;
   onTap: () => void;
 }) {
-  const pickedUrl = usePictureUrl(picked);
+  const pickedUrl = useImageFileUrl(picked);
   const [failed, setFailed] = useState<string | null>(null);
   const source = picked ? pickedUrl : currentImage;
   const showImage = source !== null && failed !== source;

@@ -1,6 +1,6 @@
 import CameraAlt from '@mui/icons-material/CameraAlt';
 import { Box, Button, Typography } from '@mui/material';
-import { useEffect, useState } from 'react';
+import { useImageFileUrl } from '../../../../core/hooks/use_image_file_url.ts';
 import { AppPalette } from '../../../../core/theme/app_palette.ts';
 import type { ImageFile } from '../../../../platform/image_file.ts';
 
@@ -13,7 +13,7 @@ export interface WorkflowStepPhotoCardProps {
 
 /** The card of a photo step: its hint until a photo is taken, then the photo, and the camera button. */
 export function WorkflowStepPhotoCard({ buttonLabel, hint, photo, onCapture }: WorkflowStepPhotoCardProps) {
-  const preview = usePreviewUrl(photo);
+  const preview = useImageFileUrl(photo);
   return (
     <Box data-card="photo" sx={{ display: 'flex', flexDirection: 'column', gap: 1.25 }}>
       {hint != null && photo === null && (
@@ -56,27 +56,4 @@ export function WorkflowStepPhotoCard({ buttonLabel, hint, photo, onCapture }: W
       </Button>
     </Box>
   );
-}
-
-/** An address the page can show the held photo from, released when the photo changes. */
-function usePreviewUrl(photo: ImageFile | null): string | null {
-  const [url, setUrl] = useState<string | null>(null);
-  useEffect(() => {
-    if (!photo) {
-      setUrl(null);
-      return;
-    }
-    let made: string | null = null;
-    let cancelled = false;
-    void photo.blob().then((blob) => {
-      if (cancelled) return;
-      made = URL.createObjectURL(blob);
-      setUrl(made);
-    });
-    return () => {
-      cancelled = true;
-      if (made) URL.revokeObjectURL(made);
-    };
-  }, [photo]);
-  return url;
 }

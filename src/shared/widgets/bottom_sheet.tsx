@@ -1,7 +1,7 @@
 import { Box, SwipeableDrawer } from '@mui/material';
 import { type ReactNode, useEffect, useState } from 'react';
-import { AppPalette } from '../../../core/theme/app_palette.ts';
-import type { DialogSlot } from '../../../shared/widgets/dialog_host.tsx';
+import { AppPalette } from '../../core/theme/app_palette.ts';
+import type { DialogSlot } from './dialog_host.tsx';
 
 /** How much of the page's foot the on-screen keyboard covers, so a sheet can stand above it. */
 function useKeyboardInset(): number {
@@ -83,7 +83,7 @@ export function BottomSheet<R>({
             width: 40,
             height: 4,
             borderRadius: 2,
-            bgcolor: AppPalette.store.handle,
+            bgcolor: AppPalette.sheetHandle,
             mx: 'auto',
             mt: 1.5,
             mb: 1,
