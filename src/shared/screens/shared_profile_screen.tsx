@@ -25,8 +25,8 @@ import { fetchDeliveredCount, fetchHubBalance } from './profile/hub_data.ts';
 import {
   DoneIcon,
   HeroCard,
-  type MenuEntry,
   MenuCard,
+  type MenuEntry,
   SignOutButton,
   StatCard,
   WalletIcon,

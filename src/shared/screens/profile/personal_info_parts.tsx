@@ -174,7 +174,9 @@ export function LocationBox({
         textAlign: 'start',
       }}
     >
-      <PlaceSymbol sx={{ color: text && !locating ? AppPalette.success : AMBER, fontSize: 24, flexShrink: 0 }} />
+      <PlaceSymbol
+        sx={{ color: text && !locating ? AppPalette.success : AMBER, fontSize: 24, flexShrink: 0 }}
+      />
       {locating ? (
         <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
           <CircularProgress size={16} sx={{ color: AMBER }} />
