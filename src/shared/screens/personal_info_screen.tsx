@@ -41,6 +41,7 @@ import {
 import { profilePhotoProblem, versionedPhotoUrl } from './profile/profile_photo.ts';
 
 const SAVED_PLACE_TEXT = 'موقع المتجر محفوظ';
+const PHOTO_FAILED = 'فشل رفع الصورة، يمكنك المتابعة بدونها';
 
 const NAME_LABEL: Record<string, string> = { store: 'اسم المتجر', driver: 'اسم السائق' };
 const NAME_SAMPLE: Record<string, string> = { store: 'متجر النور', driver: 'محمد الطرابلسي' };
@@ -140,17 +141,23 @@ export function PersonalInfoScreen({ role }: { role: string }) {
     if (file && isShown()) setPicked(file);
   };
 
-  /** The photo URL to write: the new upload's, or the stored one when there is none or it failed. */
-  const uploadPicked = async (id: string): Promise<string | null> => {
-    if (!picked) return storedImage;
+  /**
+   * The photo URL to write: the new upload's, or the stored one when none was picked or the upload failed
+   * (writing null would drop the photo the user has).
+   */
+  const uploadPicked = async (id: string): Promise<{ url: string | null; failed: boolean }> => {
+    if (!picked) return { url: storedImage, failed: false };
     setUploading(true);
     try {
       const problem = await profilePhotoProblem(picked);
       if (problem) throw new Error(problem);
-      return versionedPhotoUrl(await repository.uploadProfileImage(id, picked), Date.now());
+      return {
+        url: versionedPhotoUrl(await repository.uploadProfileImage(id, picked), Date.now()),
+        failed: false,
+      };
     } catch {
-      if (isShown()) snack('فشل رفع الصورة، يمكنك المتابعة بدونها', 'warning');
-      return storedImage;
+      if (isShown()) snack(PHOTO_FAILED, 'warning');
+      return { url: storedImage, failed: true };
     } finally {
       if (isShown()) setUploading(false);
     }
@@ -164,7 +171,7 @@ export function PersonalInfoScreen({ role }: { role: string }) {
         return;
       }
       if (userId === null || loadFailed) return;
-      const imageUrl = await uploadPicked(userId);
+      const { url: imageUrl, failed: photoFailed } = await uploadPicked(userId);
       try {
         await repository.updateUser(userId, profileUpdate({ fields, role, imageUrl, place, category }));
         // The header and the hub show the saved name and photo.
@@ -174,7 +181,8 @@ export function PersonalInfoScreen({ role }: { role: string }) {
           setStoredImage(imageUrl);
           setPicked(null);
         }
-        snack('تم حفظ التغييرات بنجاح', 'success');
+        // The warning stays up in place of the success: the rest was saved, the photo was not.
+        if (!photoFailed) snack('تم حفظ التغييرات بنجاح', 'success');
         leave(true);
       } catch (failure) {
         if (isShown()) snack(`خطأ: ${errorText(failure)}`, 'error');
