@@ -55,7 +55,7 @@ async function showHub(account: AppAccount | null, role: string): Promise<Mounte
 }
 
 const hubField = (name: string) => document.querySelector(`[data-field="${name}"]`);
-const valueOf = (card: string) => hubField(card)?.querySelector('[data-field="value"]')?.textContent;
+const figureOf = (card: string) => hubField(card)?.querySelector('[data-field="value"]')?.textContent;
 const loaded = () => waitFor(() => expect(hubField('content')).not.toBeNull());
 
 describe('the hub', () => {
@@ -80,9 +80,9 @@ describe('the hub', () => {
       isOrderDone({ status: order.status, deliveryReceiptUrl: order.delivery_receipt_url }),
     );
     expect(done).toHaveLength(2);
-    expect(valueOf('balance')).toBe('2,500.50');
+    expect(figureOf('balance')).toBe('2,500.50');
     expect(hubField('balance')?.querySelector('[data-field="unit"]')?.textContent).toBe('د.ت');
-    expect(valueOf('delivered')).toBe(String(done.length));
+    expect(figureOf('delivered')).toBe(String(done.length));
     expect(document.querySelector('[data-menu="notifications"] [data-field="badge"]')?.textContent).toBe('2');
     expect(hubField('name')?.textContent).toBe('حساب التجربة');
     expect(hubField('member')?.textContent).toBe(`عضو منذ ${new Date().getFullYear()}`);
@@ -101,8 +101,8 @@ describe('the hub', () => {
     }
     await showHub(account, 'store');
     await loaded();
-    expect(valueOf('balance')).toBe('0.00');
-    expect(valueOf('delivered')).toBe('0');
+    expect(figureOf('balance')).toBe('0.00');
+    expect(figureOf('delivered')).toBe('0');
     expect(document.querySelector('[data-field="badge"]')).toBeNull();
     expect(hubField('name')?.textContent).toBe('اسم المتجر');
     expect(hubField('avatar')?.querySelector('[data-symbol="store"]')).not.toBeNull();
