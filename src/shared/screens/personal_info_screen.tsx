@@ -1,8 +1,3 @@
-import BadgeOutlined from '@mui/icons-material/BadgeOutlined';
-import EmailOutlined from '@mui/icons-material/EmailOutlined';
-import LocationCityOutlined from '@mui/icons-material/LocationCityOutlined';
-import MapOutlined from '@mui/icons-material/MapOutlined';
-import PhoneOutlined from '@mui/icons-material/PhoneOutlined';
 import { Box, Button, CircularProgress, Typography } from '@mui/material';
 import { useAtomValue, useSetAtom } from 'jotai';
 import { useEffect, useState } from 'react';
@@ -19,6 +14,7 @@ import type { ImageFile } from '../../platform/image_file.ts';
 import { CustomTextField } from '../widgets/custom_text_field.tsx';
 import { Form, useFormController } from '../widgets/form_validation.ts';
 import { type SnackTone, showSnackBar } from '../widgets/snack_bar.tsx';
+import { FORM_FIELDS } from './profile/personal_info_fields.ts';
 import {
   EMPTY_FIELDS,
   fieldsOfRow,
@@ -42,9 +38,6 @@ import { profilePhotoProblem, versionedPhotoUrl } from './profile/profile_photo.
 
 const SAVED_PLACE_TEXT = 'موقع المتجر محفوظ';
 const PHOTO_FAILED = 'فشل رفع الصورة، يمكنك المتابعة بدونها';
-
-const NAME_LABEL: Record<string, string> = { store: 'اسم المتجر', driver: 'اسم السائق' };
-const NAME_SAMPLE: Record<string, string> = { store: 'متجر النور', driver: 'محمد الطرابلسي' };
 
 /** Where the back button leads when this page is the only one: the shell that holds the role's profile. */
 const PROFILE_HOME: Record<string, string> = { store: '/store-dashboard', driver: '/driver-main' };
@@ -258,49 +251,29 @@ export function PersonalInfoScreen({ role }: { role: string }) {
               boxShadow: `0 4px 16px ${AppPalette.shadow.soft}`,
             }}
           >
-            <CustomTextField
-              value={fields.fullName}
-              onChange={set('fullName')}
-              label={NAME_LABEL[role] ?? 'الاسم الكامل'}
-              hint={`مثال: ${NAME_SAMPLE[role] ?? 'سارة بن علي'}`}
-              icon={BadgeOutlined}
-              validator={requiredValidator}
-            />
-            <CustomTextField
-              value={fields.phone}
-              onChange={set('phone')}
-              label="رقم الهاتف"
-              hint="رقم الهاتف"
-              icon={PhoneOutlined}
-              keyboardType="phone"
-              inputFormatters={[phoneCharacters]}
-              validator={requiredValidator}
-            />
-            <Box sx={{ '& input': { direction: 'ltr', textAlign: 'left' } }}>
-              <CustomTextField
-                value={fields.email}
-                onChange={set('email')}
-                label="البريد الإلكتروني"
-                hint="name@example.com"
-                icon={EmailOutlined}
-                keyboardType="email"
-                validator={requiredValidator}
-              />
-            </Box>
-            <CustomTextField
-              value={fields.governorate}
-              onChange={set('governorate')}
-              label="الولاية"
-              hint="تونس، سوسة..."
-              icon={MapOutlined}
-            />
-            <CustomTextField
-              value={fields.delegation}
-              onChange={set('delegation')}
-              label="المعتمدية"
-              hint="المرسى، العمران..."
-              icon={LocationCityOutlined}
-            />
+            {FORM_FIELDS.map((field) => {
+              const input = (
+                <CustomTextField
+                  key={field.key}
+                  value={fields[field.key]}
+                  onChange={set(field.key)}
+                  label={typeof field.label === 'string' ? field.label : field.label(role)}
+                  hint={typeof field.hint === 'string' ? field.hint : field.hint(role)}
+                  icon={field.icon}
+                  keyboardType={field.keyboard}
+                  inputFormatters={field.key === 'phone' ? [phoneCharacters] : undefined}
+                  validator={field.required ? requiredValidator : undefined}
+                />
+              );
+              // The e-mail runs left to right in the right-to-left page.
+              return field.keyboard === 'email' ? (
+                <Box key={field.key} sx={{ '& input': { direction: 'ltr', textAlign: 'left' } }}>
+                  {input}
+                </Box>
+              ) : (
+                input
+              );
+            })}
           </Box>
           {role === 'store' && (
             <>
