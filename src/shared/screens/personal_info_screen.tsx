@@ -251,29 +251,21 @@ export function PersonalInfoScreen({ role }: { role: string }) {
               boxShadow: `0 4px 16px ${AppPalette.shadow.soft}`,
             }}
           >
-            {FORM_FIELDS.map((field) => {
-              const input = (
+            {FORM_FIELDS.map((field) => (
+              <Box key={field.key} sx={{ '& input': { textAlign: field.align ?? 'start' } }}>
                 <CustomTextField
-                  key={field.key}
                   value={fields[field.key]}
                   onChange={set(field.key)}
                   label={typeof field.label === 'string' ? field.label : field.label(role)}
                   hint={typeof field.hint === 'string' ? field.hint : field.hint(role)}
                   icon={field.icon}
                   keyboardType={field.keyboard}
+                  inputDir={field.dir}
                   inputFormatters={field.key === 'phone' ? [phoneCharacters] : undefined}
                   validator={field.required ? requiredValidator : undefined}
                 />
-              );
-              // The e-mail runs left to right in the right-to-left page.
-              return field.keyboard === 'email' ? (
-                <Box key={field.key} sx={{ '& input': { direction: 'ltr', textAlign: 'left' } }}>
-                  {input}
-                </Box>
-              ) : (
-                input
-              );
-            })}
+              </Box>
+            ))}
           </Box>
           {role === 'store' && (
             <>

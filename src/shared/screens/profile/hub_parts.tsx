@@ -45,7 +45,19 @@ export function HeroCard({
       <Circle size={110} bottom={-50} end={30} />
       <HubAvatar image={image} role={role} />
       <Box sx={{ flex: 1, minWidth: 0, position: 'relative' }}>
-        <Typography data-field="name" noWrap sx={{ fontSize: 20, fontWeight: 700 }}>
+        <Typography
+          data-field="name"
+          sx={{
+            fontSize: 20,
+            fontWeight: 700,
+            lineHeight: 1.35,
+            display: '-webkit-box',
+            WebkitLineClamp: 2,
+            WebkitBoxOrient: 'vertical',
+            overflow: 'hidden',
+            overflowWrap: 'anywhere',
+          }}
+        >
           {name}
         </Typography>
         <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.5, mt: 0.5 }}>
