@@ -1,4 +1,5 @@
 import { createClient } from '@supabase/supabase-js';
+import type { Page } from 'playwright-core';
 import { expect, it } from 'vitest';
 import WebSocket from 'ws';
 import { launchBrowser, newPhoneContext } from '../e2e/browser.ts';
@@ -75,7 +76,7 @@ it('profile tab: from the shell opening to the balance and the count shown, per 
   try {
     for (const role of ROLES) {
       const session = await signIn(role.account);
-      const measure = async (open: (page: import('playwright-core').Page) => Promise<void>) => {
+      const measure = async (open: (page: Page) => Promise<void>, shownCount: string) => {
         const times: number[] = [];
         for (let run = 0; run < RUNS; run++) {
           const context = await newPhoneContext(browser);
@@ -86,6 +87,7 @@ it('profile tab: from the shell opening to the balance and the count shown, per 
             null,
             { timeout: 60_000 },
           );
+          expect(await page.locator(shownCount).first().textContent()).toBe(role.delivered);
           times.push(
             await page.evaluate(() => {
               const w = window as unknown as { shellOpened: number; figuresShown: number };
@@ -105,7 +107,7 @@ it('profile tab: from the shell opening to the balance and the count shown, per 
         await page.addInitScript(watchHub, { balance: role.balance, delivered: role.delivered });
         await page.goto(bench.url);
         await openLocation(page, role.landing);
-      });
+      }, '[data-screen="SharedProfileScreen"] [data-field="delivered"] [data-field="value"]');
       const baseline = await measure(async (page) => {
         await page.addInitScript(
           (auth) => {
@@ -119,8 +121,7 @@ it('profile tab: from the shell opening to the balance and the count shown, per 
           },
         );
         await page.goto(`${bench.url}/baseline.html`);
-        expect(await page.locator('[data-field="delivered"]').textContent()).toBe(role.delivered);
-      });
+      }, '[data-field="delivered"]');
       rows.push({
         role: role.account,
         'balance, count': `${role.balance}, ${role.delivered}`,
