@@ -2,6 +2,7 @@
 // @vitest-environment-options {"settings": {"fetch": {"disableSameOriginPolicy": true}}}
 import { act, configure, fireEvent, screen, waitFor } from '@testing-library/react';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { currentUserProfileProvider } from '../../core/providers/user_providers.ts';
 import type { AppClient } from '../../core/supabase/app_client.ts';
 import { sessionTracker } from '../../core/supabase/auth_session.ts';
 import type { TablesInsert } from '../../core/supabase/database_types.ts';
@@ -144,6 +145,19 @@ describe('the hub', () => {
     fireEvent.click(document.querySelector('[data-menu="security"]')!);
     await waitFor(() => expect(shownPage().location).toBe('/change-password'));
     expect(shownPage().element?.textContent).toBe('driver');
+  });
+});
+
+describe('following the profile', () => {
+  it('a save made elsewhere (the header opens the same form) reaches the hub through the profile', async () => {
+    const account = await env.createAccount({ role: 'store', fullName: 'قبل' });
+    const { store } = await showHub(account, 'store');
+    await loaded();
+    await waitFor(() => expect(store.get(currentUserProfileProvider).status).toBe('data'));
+    await service.from('users').update({ full_name: 'بعد' }).eq('id', account.id);
+    // What the form does after its save.
+    act(() => store.set(currentUserProfileProvider));
+    await waitFor(() => expect(hubField('name')?.textContent).toBe('بعد'));
   });
 });
 
