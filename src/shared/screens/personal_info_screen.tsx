@@ -9,6 +9,7 @@ import { locationServiceProvider } from '../../core/providers/location_service_p
 import { currentUserProfileProvider, userRepositoryProvider } from '../../core/providers/user_providers.ts';
 import { useAppNavigator } from '../../core/router/app_navigator.ts';
 import { AppPalette } from '../../core/theme/app_palette.ts';
+import { ProfilePalette } from '../../core/theme/profile_palette.ts';
 import { errorText } from '../../core/utils/app_exception.ts';
 import type { ImageFile } from '../../platform/image_file.ts';
 import { CustomTextField } from '../widgets/custom_text_field.tsx';
@@ -190,7 +191,7 @@ export function PersonalInfoScreen({ role }: { role: string }) {
         data-role={role}
         sx={{ height: '100%', display: 'grid', placeItems: 'center' }}
       >
-        <CircularProgress data-field="loading" sx={{ color: AppPalette.profile.amber }} />
+        <CircularProgress data-field="loading" sx={{ color: ProfilePalette.amber }} />
       </Box>
     );
   }
@@ -204,7 +205,7 @@ export function PersonalInfoScreen({ role }: { role: string }) {
         height: '100%',
         overflowY: 'auto',
         bgcolor: AppPalette.authBackground,
-        backgroundImage: `radial-gradient(ellipse at top, ${AppPalette.profile.glow}, transparent 60%)`,
+        backgroundImage: `radial-gradient(ellipse at top, ${ProfilePalette.glow}, transparent 60%)`,
       }}
     >
       <TopBar onBack={() => leave()} />

@@ -18,6 +18,7 @@ import {
 import { useAppNavigator } from '../../core/router/app_navigator.ts';
 import { backendClientProvider } from '../../core/supabase/app_client.ts';
 import { AppPalette } from '../../core/theme/app_palette.ts';
+import { ProfilePalette } from '../../core/theme/profile_palette.ts';
 import { errorText } from '../../core/utils/app_exception.ts';
 import { showLogoutDialog } from '../widgets/logout_dialog.tsx';
 import { showSnackBar } from '../widgets/snack_bar.tsx';
@@ -159,7 +160,7 @@ export function SharedProfileScreen({ role }: { role: string }) {
       </Typography>
       {loading ? (
         <Box sx={{ flex: 1, display: 'grid', placeItems: 'center' }}>
-          <CircularProgress data-field="loading" sx={{ color: AppPalette.profile.amber }} />
+          <CircularProgress data-field="loading" sx={{ color: ProfilePalette.amber }} />
         </Box>
       ) : error !== null ? (
         <Box
@@ -203,7 +204,7 @@ export function SharedProfileScreen({ role }: { role: string }) {
             <StatCard
               field="balance"
               icon={WalletIcon}
-              iconColor={AppPalette.profile.amber}
+              iconColor={ProfilePalette.amber}
               value={hubBalance(data.balance)}
               unit="د.ت"
               caption="رصيد المحفظة"

@@ -9,8 +9,9 @@ import VerifiedRounded from '@mui/icons-material/VerifiedRounded';
 import { Box, ButtonBase, CircularProgress, Divider, type SvgIconProps, Typography } from '@mui/material';
 import { type ComponentType, Fragment, useState } from 'react';
 import { AppPalette } from '../../../core/theme/app_palette.ts';
+import { ProfilePalette } from '../../../core/theme/profile_palette.ts';
 
-const P = AppPalette.profile;
+const P = ProfilePalette;
 
 /** The dark card with the avatar, the name and the member line. */
 export function HeroCard({

@@ -7,10 +7,11 @@ import SaveRounded from '@mui/icons-material/SaveRounded';
 import { Box, ButtonBase, Chip, CircularProgress, IconButton, Tooltip, Typography } from '@mui/material';
 import { type ReactNode, useEffect, useState } from 'react';
 import { AppPalette } from '../../../core/theme/app_palette.ts';
+import { ProfilePalette } from '../../../core/theme/profile_palette.ts';
 import type { ImageFile } from '../../../platform/image_file.ts';
 import { STORE_CATEGORY_LABELS } from './personal_info_form.ts';
 
-const AMBER = AppPalette.profile.amber;
+const AMBER = ProfilePalette.amber;
 
 export function TopBar({ onBack }: { onBack: () => void }) {
   return (
@@ -105,7 +106,7 @@ export function PhotoPicker({
               sx={{
                 position: 'absolute',
                 inset: 0,
-                bgcolor: AppPalette.profile.uploadVeil,
+                bgcolor: ProfilePalette.uploadVeil,
                 display: 'grid',
                 placeItems: 'center',
               }}
