@@ -1,9 +1,9 @@
 import ErrorOutlineRounded from '@mui/icons-material/ErrorOutlineRounded';
 import HelpOutlineRounded from '@mui/icons-material/HelpOutlineRounded';
 import HistoryRounded from '@mui/icons-material/HistoryRounded';
-import NotificationsNoneRounded from '@mui/icons-material/NotificationsNoneRounded';
-import PersonOutlineRounded from '@mui/icons-material/PersonOutlineRounded';
-import ShieldOutlined from '@mui/icons-material/ShieldOutlined';
+import ManageAccountsOutlined from '@mui/icons-material/ManageAccountsOutlined';
+import NotificationsActiveOutlined from '@mui/icons-material/NotificationsActiveOutlined';
+import SecurityRounded from '@mui/icons-material/SecurityRounded';
 import { Box, Button, CircularProgress, Typography } from '@mui/material';
 import { useAtomValue, useSetAtom } from 'jotai';
 import { useCallback, useEffect, useRef, useState } from 'react';
@@ -126,20 +126,20 @@ export function SharedProfileScreen({ role }: { role: string }) {
     {
       key: 'personal-info',
       title: 'معلوماتي الشخصية',
-      icon: PersonOutlineRounded,
+      icon: ManageAccountsOutlined,
       onTap: () => void openPersonalInfo(),
     },
     {
       key: 'security',
       title: 'الأمان',
-      icon: ShieldOutlined,
+      icon: SecurityRounded,
       onTap: () => void navigator.push('/change-password', role),
     },
     { key: 'order-history', title: 'سجل الطلبات', icon: HistoryRounded },
     {
       key: 'notifications',
       title: 'الإشعارات',
-      icon: NotificationsNoneRounded,
+      icon: NotificationsActiveOutlined,
       badge: notificationsBadge(data.delivered),
     },
     { key: 'help', title: 'المساعدة والدعم', icon: HelpOutlineRounded },

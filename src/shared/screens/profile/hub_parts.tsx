@@ -1,8 +1,8 @@
 import AccountBalanceWalletRounded from '@mui/icons-material/AccountBalanceWalletRounded';
 import CheckCircleRounded from '@mui/icons-material/CheckCircleRounded';
 import ChevronLeftRounded from '@mui/icons-material/ChevronLeftRounded';
-import EditRounded from '@mui/icons-material/EditRounded';
 import LogoutRounded from '@mui/icons-material/LogoutRounded';
+import ModeEditRounded from '@mui/icons-material/ModeEditRounded';
 import PersonRounded from '@mui/icons-material/PersonRounded';
 import StorefrontRounded from '@mui/icons-material/StorefrontRounded';
 import VerifiedRounded from '@mui/icons-material/VerifiedRounded';
@@ -82,7 +82,7 @@ export function HeroCard({
           color: AppPalette.primary,
         }}
       >
-        <EditRounded sx={{ fontSize: 20 }} />
+        <ModeEditRounded sx={{ fontSize: 20 }} />
       </ButtonBase>
     </Box>
   );

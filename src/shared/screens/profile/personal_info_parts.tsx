@@ -4,7 +4,7 @@ import CheckCircleRounded from '@mui/icons-material/CheckCircleRounded';
 import LocationOnRounded from '@mui/icons-material/LocationOnRounded';
 import PersonRounded from '@mui/icons-material/PersonRounded';
 import SaveRounded from '@mui/icons-material/SaveRounded';
-import { Box, ButtonBase, Chip, CircularProgress, IconButton, Tooltip, Typography } from '@mui/material';
+import { Box, ButtonBase, CircularProgress, IconButton, Typography } from '@mui/material';
 import { type ReactNode, useEffect, useState } from 'react';
 import { AppPalette } from '../../../core/theme/app_palette.ts';
 import { ProfilePalette } from '../../../core/theme/profile_palette.ts';
@@ -16,11 +16,9 @@ const AMBER = ProfilePalette.amber;
 export function TopBar({ onBack }: { onBack: () => void }) {
   return (
     <Box sx={{ display: 'grid', gridTemplateColumns: '48px 1fr 48px', alignItems: 'center', px: 1, py: 1.5 }}>
-      <Tooltip title="رجوع">
-        <IconButton aria-label="رجوع" onClick={onBack}>
-          <ArrowForwardRounded sx={{ color: AppPalette.primary }} />
-        </IconButton>
-      </Tooltip>
+      <IconButton aria-label="رجوع" title="رجوع" onClick={onBack}>
+        <ArrowForwardRounded sx={{ color: AppPalette.primary }} />
+      </IconButton>
       <Typography
         component="h1"
         sx={{ textAlign: 'center', fontWeight: 700, fontSize: 20, color: AppPalette.primary }}
@@ -214,20 +212,26 @@ export function CategoryChips({
       {STORE_CATEGORY_LABELS.map((label) => {
         const chosen = label === selected;
         return (
-          <Chip
+          <ButtonBase
             key={label}
-            label={label}
             aria-pressed={chosen}
             onClick={() => onToggle(label)}
             sx={{
+              height: 36,
+              px: 1.75,
+              borderRadius: '18px',
               fontFamily: 'Cairo',
+              fontSize: 14,
               fontWeight: chosen ? 700 : 500,
               bgcolor: chosen ? AMBER : AppPalette.surface,
               color: AppPalette.primary,
               border: `1px solid ${chosen ? AMBER : AppPalette.border}`,
+              transition: 'background-color 150ms',
               '&:hover': { bgcolor: chosen ? AMBER : AppPalette.surfaceVariantHover },
             }}
-          />
+          >
+            {label}
+          </ButtonBase>
         );
       })}
     </Box>
