@@ -98,6 +98,7 @@ describe('the app header in the served app', () => {
       '[data-page="/profile-info"]:not([hidden]) [data-screen="PersonalInfoScreen"]',
     );
     await screen.waitFor();
-    expect(await screen.locator('[data-arg="role"]').textContent()).toBe('driver');
+    expect(await screen.getAttribute('data-role')).toBe('driver');
+    await screen.getByText('اسم السائق').waitFor();
   });
 });

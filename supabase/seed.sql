@@ -153,6 +153,29 @@ select '5eed0000-0000-4000-8000-000000000306', 'سارة بن علي', '22 345 6
   8.5, 'order', 'delivered', customer, driver1, now() - interval '4 days 1 hour', now() - interval '4 days 2 hours'
 from demo_ids;
 
+-- Store orders carried and confirmed: one from each store, each by one of the drivers.
+insert into public.orders (id, user_id, type_order, store_id, status, sender_name, sender_phone, pickup_lat,
+  pickup_lng, pickup_address, receiver_name, receiver_phone, delivery_lat, delivery_lng, delivery_address,
+  distance, price, items, driver_id, accepted_at, created_at)
+select v.id::uuid, customer, 'store', v.store, 'delivered', v.store_name, v.store_phone, v.lat, v.lng, v.code,
+  'سارة بن علي', '22 345 678', 36.8442, 10.1833, '8F8GR5VM+M8', v.distance, v.price, v.items::jsonb, v.driver,
+  now() - v.age + interval '10 minutes', now() - v.age
+from demo_ids
+cross join lateral (values
+  ('5eed0000-0000-4000-8000-000000000308', store1, 'متجر النور للإلكترونيات', '71 245 300', 36.8189, 10.1797,
+    '8F8GR59H+HV', 2.83, 7, driver2, interval '5 days',
+    '{"items": [
+        {"product_id": "5eed0000-0000-4000-8000-000000000103", "product_name": "كابل USB-C",
+         "quantity": 1, "price": 12.5, "subtotal": 12.5}
+      ], "total": 12.5}'),
+  ('5eed0000-0000-4000-8000-000000000309', store2, 'مخبزة وحلويات الياسمين', '70 812 455', 36.8665, 10.1647,
+    '8F8GV587+JV', 2.98, 6, driver1, interval '2 days',
+    '{"items": [
+        {"product_id": "5eed0000-0000-4000-8000-000000000203", "product_name": "علبة حلويات تقليدية",
+         "quantity": 1, "price": 15, "subtotal": 15}
+      ], "total": 15}')
+) as v (id, store, store_name, store_phone, lat, lng, code, distance, price, driver, age, items);
+
 -- A store order the customer cancelled before the store answered.
 insert into public.orders (id, user_id, type_order, store_id, status, sender_name, sender_phone, pickup_lat,
   pickup_lng, pickup_address, receiver_name, receiver_phone, delivery_lat, delivery_lng, delivery_address,
@@ -245,6 +268,7 @@ update public.orders
 set receipt_url = '/storage/v1/object/public/avatars/order_images/' || id || '/'
       || case when type_order = 'order' then 'going_to_sender' else 'picked_from_sender' end || '.jpg',
     delivery_receipt_url = '/storage/v1/object/public/avatars/order_images/' || id || '/delivered.jpg'
-where id in ('5eed0000-0000-4000-8000-000000000305', '5eed0000-0000-4000-8000-000000000306');
+where id in ('5eed0000-0000-4000-8000-000000000305', '5eed0000-0000-4000-8000-000000000306',
+  '5eed0000-0000-4000-8000-000000000308', '5eed0000-0000-4000-8000-000000000309');
 
 drop table demo_driver_ids;

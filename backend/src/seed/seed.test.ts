@@ -147,6 +147,8 @@ describe('the demo seed', () => {
         'order:delivered',
         'order:pending',
         'store:cancelled',
+        'store:delivered',
+        'store:delivered',
         'store:processing',
         'store:waitstoreconfirm',
         ...driverDemo,
@@ -154,13 +156,25 @@ describe('the demo seed', () => {
     );
     // Open orders for every driver, plus the ones it claimed.
     expect(await statuses('driver1')).toEqual(
-      sorted(['delivery:pending', 'order:delivered', 'order:pending', 'store:processing', ...driverDemo]),
+      sorted([
+        'delivery:pending',
+        'order:delivered',
+        'order:pending',
+        'store:delivered',
+        'store:processing',
+        ...driverDemo,
+      ]),
     );
     expect(await statuses('driver2')).toEqual(
-      sorted(['delivery:completed', 'delivery:pending', 'order:pending', ...driverDemo]),
+      sorted(['delivery:completed', 'delivery:pending', 'order:pending', 'store:delivered', ...driverDemo]),
     );
-    expect(await statuses('store1')).toEqual(['store:cancelled', 'store:pending', 'store:waitstoreconfirm']);
-    expect(await statuses('store2')).toEqual(['store:processing']);
+    expect(await statuses('store1')).toEqual([
+      'store:cancelled',
+      'store:delivered',
+      'store:pending',
+      'store:waitstoreconfirm',
+    ]);
+    expect(await statuses('store2')).toEqual(['store:delivered', 'store:processing']);
   });
 
   it('writes the items payload of each order type as the app does', async () => {
@@ -247,13 +261,13 @@ describe('the demo order photos', () => {
   it("stores the finished orders' pickup and delivery photos and gives them whole URLs", async () => {
     const { publishableKey, jwtSecret } = backend.context.config;
     expect(await seedOrderPhotos(backend.context.db, { url: backend.url, publishableKey, jwtSecret })).toBe(
-      4,
+      8,
     );
     const { data } = await (await signedIn('customer'))
       .from('orders')
       .select('status, receipt_url, delivery_receipt_url')
       .in('status', ['completed', 'delivered']);
-    expect(data).toHaveLength(2);
+    expect(data).toHaveLength(4);
     for (const order of data ?? []) {
       for (const url of [order.receipt_url, order.delivery_receipt_url]) {
         expect(url).toMatch(new RegExp(`^${backend.url}/storage/v1/object/public/avatars/order_images/`));

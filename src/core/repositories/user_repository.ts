@@ -76,6 +76,13 @@ export class UserRepository {
     }
   }
 
+  /** The users row, or null when there is none; a read that fails passes its failure on. */
+  async readUser(userId: string): Promise<UserRow | null> {
+    const { data, error } = await this._client.from('users').select().eq('id', userId).maybeSingle();
+    if (error) throw error;
+    return data;
+  }
+
   async getStores(): Promise<UserRow[]> {
     try {
       const { data, error } = await this._client.from('users').select().eq('role', 'store');

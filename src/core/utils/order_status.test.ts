@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { argbToCss, isDeliveredWithoutPhoto, OrderStatus } from './order_status.ts';
+import { argbToCss, isDeliveredWithoutPhoto, isOrderDone, OrderStatus } from './order_status.ts';
 
 const ORANGE: [number, number] = [0xffef6c00, 0xfffff3e0];
 const BLUE: [number, number] = [0xff1565c0, 0xffe3f2fd];
@@ -70,5 +70,22 @@ describe('isDeliveredWithoutPhoto', () => {
     ['', null, false],
   ])('%j with photo %j: %s', (status, deliveryReceiptUrl, expected) => {
     expect(isDeliveredWithoutPhoto({ status, deliveryReceiptUrl })).toBe(expected);
+  });
+});
+
+describe('isOrderDone', () => {
+  const PHOTO = 'https://backend.test/storage/v1/object/public/avatars/order_images/o1/delivered.jpg';
+  it.each<[string, string | null | undefined, boolean]>([
+    ['delivered', PHOTO, true],
+    [' Delivered ', PHOTO, true],
+    // At the door, the photo still to take.
+    ['delivered', null, false],
+    ['delivered', ' ', false],
+    // The driver is through; the customer has not confirmed.
+    ['completed', PHOTO, false],
+    ['cancelled', PHOTO, false],
+    ['delivered_late', PHOTO, false],
+  ])('%j with photo %j: %s', (status, deliveryReceiptUrl, expected) => {
+    expect(isOrderDone({ status, deliveryReceiptUrl })).toBe(expected);
   });
 });

@@ -134,3 +134,11 @@ export function isDeliveredWithoutPhoto({ status, deliveryReceiptUrl }: Delivery
     (deliveryReceiptUrl == null || deliveryReceiptUrl.trim() === '')
   );
 }
+
+/**
+ * Whether the order is done: "delivered" with its delivery photo, which only the customer's confirmation
+ * writes. The driver's "delivered" at the door, before the photo, is not done yet.
+ */
+export function isOrderDone(state: DeliveryState): boolean {
+  return normalizeStatus(state.status) === ORDER_STATUS.delivered && !isDeliveredWithoutPhoto(state);
+}

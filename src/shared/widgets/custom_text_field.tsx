@@ -40,6 +40,8 @@ export interface CustomTextFieldProps {
   validator?: Validator;
   inputFormatters?: readonly InputFormatter[];
   readOnly?: boolean;
+  /** The input's own text direction (an e-mail or a phone number in the right-to-left page). */
+  inputDir?: 'ltr' | 'rtl';
   /** Run when the input is tapped, read-only or not. */
   onTap?: () => void;
 }
@@ -58,6 +60,7 @@ export function CustomTextField({
   validator,
   inputFormatters,
   readOnly = false,
+  inputDir,
   onTap,
 }: CustomTextFieldProps) {
   const id = useId();
@@ -101,7 +104,11 @@ export function CustomTextField({
             onClick={onTap}
             placeholder={hint}
             readOnly={readOnly}
-            inputProps={{ inputMode: INPUT_MODES[keyboardType ?? 'text'], 'aria-invalid': error !== null }}
+            inputProps={{
+              inputMode: INPUT_MODES[keyboardType ?? 'text'],
+              'aria-invalid': error !== null,
+              dir: inputDir,
+            }}
             sx={{
               fontSize: 15,
               color: PRIMARY,

@@ -1,8 +1,11 @@
 // @vitest-environment happy-dom
+import type { User } from '@supabase/supabase-js';
 import { fireEvent, screen, waitFor } from '@testing-library/react';
 import { createStore } from 'jotai';
 import { afterEach, describe, expect, it } from 'vitest';
+import { authServiceProvider } from '../../core/providers/auth_providers.ts';
 import { overrideProvider } from '../../core/providers/provider_override.ts';
+import { AuthService } from '../../core/services/auth_service.ts';
 import { backendClientProvider } from '../../core/supabase/app_client.ts';
 import { createBackendClient } from '../../core/supabase/backend_client.ts';
 import { setUpBoxStores } from '../../testing/box_stores.ts';
@@ -19,11 +22,19 @@ const offlineClient = createBackendClient(
   { storage: { getItem: () => null, setItem: () => {}, removeItem: () => {} } },
 );
 
+/** Somebody is signed in as far as the profile tab asks (it sends a signed-out user to "/login"). */
+class OfflineUserAuth extends AuthService {
+  override getCurrentUser(): User {
+    return { id: 'offline-user' } as User;
+  }
+}
+
 // The home tabs carry the header, which reads the profile (signed out here); the customer's home also
 // reads the cart and the account data.
 async function renderShell(role: string, initialIndex: number) {
   const { store } = await shoppingStore(boxes, createStore());
   overrideProvider(store, backendClientProvider, offlineClient);
+  overrideProvider(store, authServiceProvider, new OfflineUserAuth(offlineClient));
   return renderInApp(<MainNavigation role={role} initialIndex={initialIndex} />, store);
 }
 
