@@ -12,6 +12,7 @@ import { cleanUpApps, renderInApp } from '../../testing/render_app.tsx';
 import { OrderCard, type OrderCardProps } from './order_card.tsx';
 
 const ID = '3f2a9c1e-7b4d-4e8a-9f00-12ab34cd56ef';
+const PHOTO = 'https://backend.test/storage/v1/object/public/avatars/order_images/o1/delivered.jpg';
 
 function order(init: Partial<OrderModelInit> = {}): OrderModel {
   return new OrderModel({
@@ -93,7 +94,7 @@ describe('OrderCard buttons', () => {
     ['shipped', false, undefined, ['track', 'details']],
     ['on_delivery', false, undefined, ['track', 'details']],
     ['delivering', false, 'Store', ['track', 'details']],
-    ...['accepted', 'delivered', 'cancelled', 'goingtostore', 'atstore', 'goingtocustomer', 'lost'].map(
+    ...['accepted', 'cancelled', 'goingtostore', 'atstore', 'goingtocustomer', 'lost'].map(
       (status): [string, boolean, string | undefined, string[]] => [status, false, undefined, ['details']],
     ),
   ])('status "%s", hideActions %s, role %s → %j', async (status, hideActions, role, shown) => {
@@ -106,6 +107,26 @@ describe('OrderCard buttons', () => {
     });
     expect(actions()).toEqual(shown);
     expect(text('price')).toBe('12.50 د.ت');
+  });
+
+  // "delivered" is the customer's confirmation once the delivery photo is in; before it, the driver is at
+  // the receiver and the customer sees the order still on its way.
+  it.each<[string, string | null, string | undefined, string[], string]>([
+    ['delivered', PHOTO, undefined, ['details'], 'مكتمل'],
+    ['delivered', null, undefined, ['track', 'details'], 'قيد التوصيل'],
+    [' Delivered ', '', 'user', ['track', 'details'], 'قيد التوصيل'],
+    // The store's list keeps the status as written.
+    ['delivered', null, 'store', ['details'], 'مكتمل'],
+  ])('status %j with photo %j, role %s → %j, badge %s', async (status, photo, role, shown, badge) => {
+    const { actions, text } = await renderCard({
+      order: order({ status, deliveryReceiptUrl: photo }),
+      role,
+      hideActions: role === 'store',
+      onConfirm: () => {},
+      onDelete: () => {},
+    });
+    expect(actions()).toEqual(shown);
+    expect(text('status')).toBe(badge);
   });
 
   it("shows the caller's own buttons first, beside what the rules give", async () => {

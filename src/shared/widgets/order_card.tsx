@@ -17,6 +17,7 @@ import { formatDate, formatMoney } from '../../core/utils/format.ts';
 import { debugLog } from '../../core/utils/logger.ts';
 import {
   argbToCss,
+  customerStatus,
   DELETABLE_STATUSES,
   normalizeStatus,
   ORDER_STATUS,
@@ -110,7 +111,8 @@ export function OrderCard({
   const navigator = useAppNavigator();
   // Read when tapped: a list of cards does not need the screen map to be drawn.
   const store = useStore();
-  const status = normalizeStatus(order.status);
+  // The customer never sees the driver's "delivered" before the photo as the end (nor confirms it).
+  const status = normalizeStatus(role === 'store' ? order.status : customerStatus(order));
   const showConfirm = status === ORDER_STATUS.completed && !hideActions;
   const showDelete = DELETABLE_STATUSES.has(status) && !hideActions;
   const showTrack = TRACKED_STATUSES.has(status) && role !== 'store';
