@@ -2,9 +2,12 @@
 import { act, fireEvent, waitFor } from '@testing-library/react';
 import { createStore } from 'jotai';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { LOCAL_PUBLISHABLE_KEY } from '../../core/config/app_settings.ts';
 import { OrderModel, type OrderModelInit } from '../../core/models/order_model.ts';
 import { overrideProvider } from '../../core/providers/provider_override.ts';
 import { urlLauncherProvider } from '../../core/providers/url_launcher_provider.ts';
+import { backendClientProvider } from '../../core/supabase/app_client.ts';
+import { createBackendClient } from '../../core/supabase/backend_client.ts';
 import { DateTime } from '../../core/utils/date_time.ts';
 import { captureLog } from '../../core/utils/logger.ts';
 import type { UrlLauncher } from '../../platform/url_launcher.ts';
@@ -197,13 +200,21 @@ describe('OrderCard buttons', () => {
 
 describe('OrderCard navigation', () => {
   it('track pushes the tracking screen of the order as a plain page', async () => {
-    const { action, shownPage, router } = await renderCard({ order: order({ status: 'shipped' }) });
+    const { action, shownPage, router, store } = await renderCard({ order: order({ status: 'shipped' }) });
+    // The tracking page follows the order through a client; one that reaches no backend keeps it waiting.
+    overrideProvider(
+      store,
+      backendClientProvider,
+      createBackendClient({ url: 'http://127.0.0.1:9', publishableKey: LOCAL_PUBLISHABLE_KEY }),
+    );
     act(() => action('track')!.click());
     await waitFor(() =>
       expect(shownPage().element?.querySelector('[data-screen="OrderTrackingScreen"]')).not.toBeNull(),
     );
     expect(shownPage().kind).toBe('page');
-    expect(shownPage().element!.querySelector('[data-arg="orderId"]')!.textContent).toBe(ID);
+    expect(
+      shownPage().element!.querySelector('[data-screen="OrderTrackingScreen"]')!.getAttribute('data-order'),
+    ).toBe(ID);
     // A plain page is not a route: the location stays where it was.
     expect(router.location).toBe('/');
   });

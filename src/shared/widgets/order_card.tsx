@@ -16,14 +16,13 @@ import { errorText } from '../../core/utils/app_exception.ts';
 import { formatDate, formatMoney } from '../../core/utils/format.ts';
 import { debugLog } from '../../core/utils/logger.ts';
 import {
-  argbToCss,
   customerStatus,
   DELETABLE_STATUSES,
   normalizeStatus,
   ORDER_STATUS,
-  OrderStatus,
   TRACKED_STATUSES,
 } from '../../core/utils/order_status.ts';
+import { OrderStatusBadge } from './order_status_badge.tsx';
 
 const PRIMARY = AppPalette.primary;
 const GREY = AppPalette.hint;
@@ -163,21 +162,7 @@ export function OrderCard({
             </Typography>
           </Box>
         </Box>
-        <Box
-          data-field="status"
-          sx={{
-            flexShrink: 0,
-            px: 1.25,
-            py: 0.5,
-            borderRadius: '12px',
-            fontSize: 12,
-            fontWeight: 700,
-            color: argbToCss(OrderStatus.fg(status)),
-            bgcolor: argbToCss(OrderStatus.bg(status)),
-          }}
-        >
-          {OrderStatus.label(status)}
-        </Box>
+        <OrderStatusBadge status={status} />
       </Box>
 
       {isCustom ? (

@@ -14,6 +14,7 @@ import {
   TEST_PASSWORD,
 } from '../../../testing/app_test_backend.ts';
 import { closeDialogs } from '../../../testing/dialogs.ts';
+import { countOrderWrites as countWrites } from '../../../testing/order_writes.ts';
 import { cleanUpApps, renderInApp } from '../../../testing/render_app.tsx';
 import { storeScope } from '../../../testing/store_scope.ts';
 import { MyOrdersScreen } from './my_orders_screen.tsx';
@@ -107,20 +108,7 @@ async function driverClient() {
   return client;
 }
 
-/** Counts the order writes the backend receives from now on. */
-function countOrderWrites() {
-  let writes = 0;
-  const onRequest = (request: { method?: string; url?: string }) => {
-    if (request.method === 'PATCH' && request.url?.startsWith('/rest/v1/orders')) writes += 1;
-  };
-  env.backend.context.http.server.on('request', onRequest);
-  return {
-    get writes() {
-      return writes;
-    },
-    stop: () => env.backend.context.http.server.off('request', onRequest),
-  };
-}
+const countOrderWrites = () => countWrites(env.backend);
 
 describe('the list', () => {
   it('groups the orders as the customer sees them, newest first, with the buttons of each status', async () => {

@@ -2,7 +2,7 @@ import { Box, CircularProgress, Divider, Typography } from '@mui/material';
 import { useAtomValue } from 'jotai';
 import { useEffect, useState } from 'react';
 import { AppPalette } from '../../../core/theme/app_palette.ts';
-import { argbToCss, OrderStatus } from '../../../core/utils/order_status.ts';
+import { OrderStatusBadge } from '../../../shared/widgets/order_status_badge.tsx';
 import {
   detailsDate,
   detailsHeadline,
@@ -52,21 +52,7 @@ export function OrderDetailsScreen({ order }: { order: OrderRow }) {
       <BackAppBar title={`تفاصيل الطلب #${shortNumber}`} />
       <Box sx={{ flex: 1, overflowY: 'auto', p: 2, display: 'flex', flexDirection: 'column', gap: 2 }}>
         <DetailsCard section="summary">
-          <Box
-            data-field="status"
-            sx={{
-              alignSelf: 'flex-start',
-              px: 1.5,
-              py: 0.5,
-              borderRadius: '12px',
-              fontSize: 13,
-              fontWeight: 700,
-              color: argbToCss(OrderStatus.fg(status)),
-              bgcolor: argbToCss(OrderStatus.bg(status)),
-            }}
-          >
-            {OrderStatus.label(status)}
-          </Box>
+          <OrderStatusBadge status={status} sx={{ alignSelf: 'flex-start', px: 1.5, fontSize: 13 }} />
           <Typography data-field="headline" sx={{ fontSize: 22, fontWeight: 800, color: AppPalette.primary }}>
             {detailsHeadline(row)}
           </Typography>
