@@ -208,8 +208,10 @@ describe('OrderCard navigation', () => {
       createBackendClient({ url: 'http://127.0.0.1:9', publishableKey: LOCAL_PUBLISHABLE_KEY }),
     );
     act(() => action('track')!.click());
-    await waitFor(() =>
-      expect(shownPage().element?.querySelector('[data-screen="OrderTrackingScreen"]')).not.toBeNull(),
+    // The page's code is loaded with the first track.
+    await waitFor(
+      () => expect(shownPage().element?.querySelector('[data-screen="OrderTrackingScreen"]')).not.toBeNull(),
+      { timeout: 5000 },
     );
     expect(shownPage().kind).toBe('page');
     expect(

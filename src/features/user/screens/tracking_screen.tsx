@@ -28,12 +28,12 @@ export function TrackingScreen() {
     >
       <Box sx={{ position: 'absolute', insetInline: 0, top: 0, height: '48%', bgcolor: C.mapGround }}>
         <MapGridPainter />
-        <Overlay top="12dvh" right="50%" shift>
+        <Overlay top="12dvh">
           <Box sx={{ bgcolor: C.slate, color: AppPalette.onPrimary, borderRadius: 99, px: 1.5, py: 0.5 }}>
             <Typography sx={{ fontSize: 12, fontWeight: 700 }}>5 دقيقة</Typography>
           </Box>
         </Overlay>
-        <Overlay top="18dvh" right="50%" shift>
+        <Overlay top="18dvh">
           <Box
             sx={{
               width: 44,
@@ -47,7 +47,7 @@ export function TrackingScreen() {
             <ElectricScooterRounded sx={{ color: AppPalette.onPrimary }} />
           </Box>
         </Overlay>
-        <Overlay top="16dvh" right="20%">
+        <Overlay top="16dvh" fromRight="20%">
           <LocationOnRounded sx={{ color: C.current, fontSize: 36 }} />
         </Overlay>
       </Box>
@@ -208,30 +208,16 @@ export function TrackingScreen() {
   );
 }
 
-/** Something placed over the map by its top and its distance from the right edge. */
-function Overlay({
-  top,
-  right,
-  shift,
-  children,
-}: {
-  top: string;
-  right: string;
-  shift?: boolean;
-  children: ReactNode;
-}) {
-  return (
-    <Box
-      sx={{
-        position: 'absolute',
-        top,
-        right,
-        transform: shift ? 'translate(50%, -50%)' : 'translateY(-50%)',
-      }}
-    >
-      {children}
-    </Box>
-  );
+/**
+ * Something placed over the map: centred across the width at a height, or with its top at a height and
+ * its right edge (the start side, right to left) at a share of the width.
+ */
+function Overlay({ top, fromRight, children }: { top: string; fromRight?: string; children: ReactNode }) {
+  const place =
+    fromRight === undefined
+      ? { insetInline: 0, display: 'flex', justifyContent: 'center', transform: 'translateY(-50%)' }
+      : { insetInlineStart: fromRight };
+  return <Box sx={{ position: 'absolute', top, ...place }}>{children}</Box>;
 }
 
 function DriverCard() {
