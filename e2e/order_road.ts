@@ -47,10 +47,13 @@ export class DriverOnTheRoad {
     if (error || data.length !== 1) throw error ?? new Error(`claim of ${orderId} changed no row`);
   }
 
-  async step(orderId: string, step: RoadStep): Promise<void> {
+  /** Carries the order one step; the clock (ms) at the start and the end of the status write itself. */
+  async step(orderId: string, step: RoadStep): Promise<{ writeStart: number; writeEnd: number }> {
     const change: Record<string, string> = { status: step.to };
     if (step.photo) change[step.photo.column] = await this._upload(orderId, step.photo.step);
+    const writeStart = Date.now();
     const { data, error } = await this._client.from('orders').update(change).eq('id', orderId).select('id');
+    const writeEnd = Date.now();
     if (error || data.length !== 1) throw error ?? new Error(`step ${step.to} of ${orderId} changed no row`);
     if (step.photo) {
       const history = step.photo.step === 'delivered' ? 'delivery' : 'pickup';
@@ -59,6 +62,7 @@ export class DriverOnTheRoad {
         .insert({ order_id: orderId, step: history, image_url: change[step.photo.column] });
       if (historyError) throw historyError;
     }
+    return { writeStart, writeEnd };
   }
 
   private async _upload(orderId: string, step: string): Promise<string> {

@@ -48,6 +48,7 @@ export function OrderTrackingScreen({ orderId }: { orderId: string }) {
       dir="rtl"
       data-screen="OrderTrackingScreen"
       data-order={orderId}
+      data-status={typeof row?.status === 'string' ? row.status : undefined}
       sx={{ height: '100dvh', display: 'flex', flexDirection: 'column', bgcolor: AppPalette.background }}
     >
       <BackAppBar title={`تتبع الطلب #${shortNumber}`} />
