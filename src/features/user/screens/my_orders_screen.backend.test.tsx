@@ -155,6 +155,24 @@ describe('the list', () => {
     expect(shownFor('الكل')).toEqual([0, 1, 2, 3, 4, 5, 6, 7, 8]);
   });
 
+  it('draws orders with malformed or missing fields with their stand-ins', async () => {
+    const { customer, ids } = await customerWithOrders([
+      { type_order: 'parcel?', items: { not: 'a list' }, sender_phone: 'abc', receiver_name: null },
+      { type_order: 'store', items: [1, 2], pickup_lat: null, created_at: null as never },
+      { type_order: null, items: [], status: 'GoingToStore ' },
+    ]);
+    await showOrders(customer);
+    await waitFor(() => expect(cardIds()).toHaveLength(3));
+    const title = (id: string) => cardOf(id)?.querySelector('[data-field="title"]')?.textContent;
+    expect(ids.map(title)).toEqual(['طرد', 'طلب متجر', 'طرد']);
+    // A status the labels do not name is shown as it stands.
+    expect(badgeOf(ids[2]!)).toBe('goingtostore');
+    const texts = document.querySelector('[data-screen="MyOrdersScreen"]')!.textContent!;
+    expect(texts).not.toMatch(/null|NaN|Invalid|undefined/);
+    // A phone with letters is no number to dial; a missing receiver has its stand-in.
+    expect(cardOf(ids[0]!)?.textContent).toContain('غير معروف');
+  });
+
   it.each([
     ['a customer without orders', true],
     ['no signed-in user', false],
