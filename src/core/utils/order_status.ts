@@ -1,6 +1,6 @@
 /** The badge of an order status: Arabic label, text colour and background, colours as 32-bit ARGB. */
 
-import { ORDER_TYPE } from '../models/order_model.ts';
+import { ORDER_TYPE } from '../models/order_type.ts';
 
 interface StatusStyle {
   readonly label: string;

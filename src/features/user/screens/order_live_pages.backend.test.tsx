@@ -91,6 +91,8 @@ async function show(element: React.ReactNode, launcher = new RecordingLauncher()
   const scope = await storeScope(await env.signIn(customer));
   overrideProvider(scope.store, urlLauncherProvider, launcher);
   await renderInApp(element, scope.store);
+  // The page's code is fetched when it is first shown.
+  await waitFor(() => expect(document.querySelector('[data-screen]')).not.toBeNull());
   return launcher;
 }
 

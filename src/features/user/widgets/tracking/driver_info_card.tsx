@@ -2,6 +2,7 @@ import PersonRounded from '@mui/icons-material/PersonRounded';
 import PhoneInTalkRounded from '@mui/icons-material/PhoneInTalkRounded';
 import { Box, IconButton, Typography } from '@mui/material';
 import { AppPalette } from '../../../../core/theme/app_palette.ts';
+import { TrackingPalette } from '../tracking_palette.ts';
 
 /** The assigned driver, with the button that calls them. */
 export function DriverInfoCard({ name, phone, onCall }: { name: string; phone: string; onCall: () => void }) {
@@ -44,7 +45,7 @@ export function DriverInfoCard({ name, phone, onCall }: { name: string; phone: s
         </Typography>
       </Box>
       <IconButton aria-label="اتصل بالسائق" data-action="call-driver" onClick={onCall}>
-        <PhoneInTalkRounded sx={{ color: AppPalette.tracking.current }} />
+        <PhoneInTalkRounded sx={{ color: TrackingPalette.current }} />
       </IconButton>
     </Box>
   );

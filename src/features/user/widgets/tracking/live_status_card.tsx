@@ -2,10 +2,11 @@ import AccessTimeRounded from '@mui/icons-material/AccessTimeRounded';
 import { Box, Typography } from '@mui/material';
 import { AppPalette } from '../../../../core/theme/app_palette.ts';
 import type { TrackingIcon } from '../../domain/order_tracking_step.ts';
+import { TrackingPalette } from '../tracking_palette.ts';
 import { PulseDot } from './pulse_dot.tsx';
 import { TrackingIconView } from './tracking_icons.tsx';
 
-const C = AppPalette.tracking;
+const C = TrackingPalette;
 
 /** The fixed delivery time that standard orders show. */
 export const ETA_TEXT = 'وقت التوصيل المتوقع: 20 – 30 دقيقة';

@@ -1,5 +1,5 @@
 import { Box, keyframes } from '@mui/material';
-import { AppPalette } from '../../../../core/theme/app_palette.ts';
+import { TrackingPalette } from '../tracking_palette.ts';
 
 // 900 ms each way, for as long as the dot is shown; the browser ends it with the element.
 const pulse = keyframes`
@@ -12,13 +12,8 @@ const animation = `${pulse} 900ms ease-in-out infinite alternate`;
 export function PulseDot() {
   return (
     <Box data-field="live" sx={{ display: 'flex', alignItems: 'center', gap: 0.75, flexShrink: 0 }}>
-      <Box
-        sx={{ width: 10, height: 10, borderRadius: '50%', bgcolor: AppPalette.tracking.live, animation }}
-      />
-      <Box
-        component="span"
-        sx={{ color: AppPalette.tracking.live, fontSize: 13, fontWeight: 700, animation }}
-      >
+      <Box sx={{ width: 10, height: 10, borderRadius: '50%', bgcolor: TrackingPalette.live, animation }} />
+      <Box component="span" sx={{ color: TrackingPalette.live, fontSize: 13, fontWeight: 700, animation }}>
         مباشر
       </Box>
     </Box>

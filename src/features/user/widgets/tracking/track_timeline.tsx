@@ -2,9 +2,10 @@ import CheckRounded from '@mui/icons-material/CheckRounded';
 import { Box, Typography } from '@mui/material';
 import { AppPalette } from '../../../../core/theme/app_palette.ts';
 import type { TrackingStepView } from '../../domain/order_tracking_step.ts';
+import { TrackingPalette } from '../tracking_palette.ts';
 import { TrackingIconView } from './tracking_icons.tsx';
 
-const C = AppPalette.tracking;
+const C = TrackingPalette;
 
 function circleColour(step: TrackingStepView): string {
   if (step.done) return C.slate;

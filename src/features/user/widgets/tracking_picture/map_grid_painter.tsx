@@ -1,6 +1,6 @@
-import { AppPalette } from '../../../../core/theme/app_palette.ts';
+import { TrackingPalette } from '../tracking_palette.ts';
 
-const C = AppPalette.tracking;
+const C = TrackingPalette;
 
 /** The stylised map of the tracking picture: main and side roads and the route, drawn to its size. */
 export function MapGridPainter() {

@@ -2,8 +2,9 @@ import CheckRounded from '@mui/icons-material/CheckRounded';
 import FlagRounded from '@mui/icons-material/FlagRounded';
 import { Box, Typography } from '@mui/material';
 import { AppPalette } from '../../../../core/theme/app_palette.ts';
+import { TrackingPalette } from '../tracking_palette.ts';
 
-const GREEN = AppPalette.tracking.current;
+const GREEN = TrackingPalette.current;
 
 /** One entry of the picture's timeline: done, current or still to come. */
 export function TimelineItem({
