@@ -4,6 +4,7 @@ import { createClient, type SupabaseClient } from '@supabase/supabase-js';
 import type { Locator, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import WebSocket from 'ws';
+import { cardIds, shownTab, top } from './app_screens.ts';
 import { collectErrors, setUpBrowser } from './browser.ts';
 import { DriverOnTheRoad, STANDARD_ROAD } from './order_road.ts';
 import { openLocation, type ServedBackend, setUpServedBackend } from './served_backend.ts';
@@ -32,17 +33,8 @@ async function clientOf(
   return { client, id: data.user.id };
 }
 
-/** The page on top: every page of the stack stays mounted, only the top one is shown. */
-const top = (page: Page) => page.locator('[data-page]:not([hidden])').last();
-const shownTab = (page: Page) => top(page).locator('[role="tabpanel"]:not([hidden])');
 const tab = (page: Page, label: string) => top(page).locator('[role="tab"]', { hasText: label }).click();
 const text = (locator: Locator) => locator.textContent();
-
-async function cardIds(page: Page): Promise<string[]> {
-  return shownTab(page)
-    .locator('[data-order-card]')
-    .evaluateAll((cards) => cards.map((card) => card.getAttribute('data-order-card')!));
-}
 
 describe('the customer orders in the served app', () => {
   const browser = setUpBrowser();

@@ -24,7 +24,7 @@ export interface CustomerOrderActions {
 /**
  * The customer's cancel and confirm of one order at a time, each followed by a new read of the list,
  * whether the backend took the write or refused it (a driver claimed the order meanwhile): the list then
- * shows the order as it now stands.
+ * shows the order as it now stands. The messages stand above the shell's navigation.
  */
 export function useCustomerOrderActions(fetchOrders: () => Promise<void>): CustomerOrderActions {
   const service = useAtomValue(orderServiceProvider);
@@ -39,10 +39,14 @@ export function useCustomerOrderActions(fetchOrders: () => Promise<void>): Custo
     try {
       await service.updateOrderStatus(orderId, status);
       await fetchOrders();
-      if (isShown()) showSnackBar({ text: done, tone: 'success' });
+      if (isShown()) showSnackBar({ text: done, tone: 'success', aboveNavigation: true });
     } catch (failure) {
       if (!isShown()) return;
-      showSnackBar({ text: ORDER_ACTION_TEXTS.failed + errorText(failure), tone: 'error' });
+      showSnackBar({
+        text: ORDER_ACTION_TEXTS.failed + errorText(failure),
+        tone: 'error',
+        aboveNavigation: true,
+      });
       await fetchOrders();
     }
   };
