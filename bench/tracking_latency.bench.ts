@@ -1,11 +1,9 @@
-import { createClient, type SupabaseClient } from '@supabase/supabase-js';
 import type { Page } from 'playwright-core';
 import { expect, it } from 'vitest';
-import WebSocket from 'ws';
 import { launchBrowser } from '../e2e/browser.ts';
 import { DriverOnTheRoad, STANDARD_ROAD } from '../e2e/order_road.ts';
-import { customerPage, storedSession, topPage } from './customer_bench.ts';
-import { BENCH_DEMO, median, setUpServedBench } from './served_app_bench.ts';
+import { customerPage, signedInClient, storedSession, topPage } from './customer_bench.ts';
+import { median, setUpServedBench } from './served_app_bench.ts';
 
 // A driver carries orders of the customer through their steps (photos included) with its own client,
 // while the customer's tracking page of each order is open; each status write (after its photo's upload)
@@ -15,19 +13,6 @@ const WRITES = 50;
 const ORDERS = Math.ceil(WRITES / STANDARD_ROAD.length);
 
 const bench = setUpServedBench('<!doctype html><title>b</title>');
-
-async function clientOf(account: string): Promise<{ client: SupabaseClient; id: string }> {
-  const client = createClient(bench.url, bench.backend.context.config.publishableKey, {
-    auth: { persistSession: false, autoRefreshToken: false, detectSessionInUrl: false },
-    realtime: { transport: WebSocket as never },
-  });
-  const { data, error } = await client.auth.signInWithPassword({
-    email: `${account}@${BENCH_DEMO.emailDomain}`,
-    password: BENCH_DEMO.password,
-  });
-  if (error || !data.user) throw error ?? new Error('no user');
-  return { client, id: data.user.id };
-}
 
 /** Opens the tracking page of a claimed order from the list, read again by entering its tab. */
 async function openTracking(page: Page, orderId: string): Promise<void> {
@@ -71,8 +56,8 @@ function percentile(values: number[], q: number): number {
 
 it(`tracking: ${WRITES} driver writes, from the write to the customer's stage drawn`, async () => {
   const browser = await launchBrowser();
-  const customer = await clientOf('customer');
-  const driver = await clientOf('driver1');
+  const customer = await signedInClient(bench, 'customer');
+  const driver = await signedInClient(bench, 'driver1');
   const road = new DriverOnTheRoad(driver.client, driver.id);
   try {
     const ids: string[] = [];
