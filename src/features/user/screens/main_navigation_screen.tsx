@@ -1,4 +1,4 @@
-import { Box, CircularProgress } from '@mui/material';
+import { Box } from '@mui/material';
 import { useAtomValue } from 'jotai';
 import { useEffect, useRef, useState } from 'react';
 import { useIsShown } from '../../../core/hooks/use_is_shown.ts';
@@ -7,6 +7,7 @@ import { useAppNavigator } from '../../../core/router/app_navigator.ts';
 import { CUSTOMER_HOME_PATH, landingPathForRole, normalizeRole } from '../../../core/router/landing.ts';
 import { debugLog } from '../../../core/utils/logger.ts';
 import { MainNavigation } from '../../../shared/widgets/main_navigation.tsx';
+import { ProgressRing } from '../../../shared/widgets/progress_ring.tsx';
 
 /**
  * The entry of the customer's paths: looks up the signed-in user's role once, forwards drivers and stores
@@ -49,7 +50,7 @@ export function MainNavigationScreen({ initialIndex }: { initialIndex: number })
         dir="rtl"
         sx={{ height: '100dvh', display: 'flex', alignItems: 'center', justifyContent: 'center' }}
       >
-        <CircularProgress aria-label="جار التحميل" />
+        <ProgressRing label="جار التحميل" />
       </Box>
     );
   }
