@@ -1,4 +1,4 @@
-import { createClient } from '@supabase/supabase-js';
+import { createClient, type Session, type SupabaseClient } from '@supabase/supabase-js';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import WebSocket from 'ws';
 import { newPhoneContext } from '../e2e/browser.ts';
@@ -9,8 +9,11 @@ import { BENCH_DEMO, type ServedBench } from './served_app_bench.ts';
 /** The seeded customer's home in El Menzah; the seeded stores lie within 3 km of it. */
 export const CUSTOMER_HOME = { latitude: 36.8442, longitude: 10.1833 };
 
-/** The stored session of a seeded account, as the app keeps it. */
-export async function storedSession(bench: ServedBench, account: string): Promise<string> {
+/** A client in the benchmark's process signed in as a seeded account, with its session and user id. */
+export async function signedInClient(
+  bench: ServedBench,
+  account: string,
+): Promise<{ client: SupabaseClient; session: Session; id: string }> {
   const client = createClient(bench.url, bench.backend.context.config.publishableKey, {
     auth: { persistSession: false, autoRefreshToken: false, detectSessionInUrl: false },
     realtime: { transport: WebSocket as never },
@@ -20,7 +23,12 @@ export async function storedSession(bench: ServedBench, account: string): Promis
     password: BENCH_DEMO.password,
   });
   if (error || !data.session) throw error ?? new Error('no session');
-  return JSON.stringify(data.session);
+  return { client, session: data.session, id: data.session.user.id };
+}
+
+/** The stored session of a seeded account, as the app keeps it. */
+export async function storedSession(bench: ServedBench, account: string): Promise<string> {
+  return JSON.stringify((await signedInClient(bench, account)).session);
 }
 
 /**

@@ -11,8 +11,8 @@ import {
 
 const RECORD = 'orders';
 
-/** The `type_order` values: a cart checkout, a parcel, a custom purchase. */
-export const ORDER_TYPE = { store: 'store', delivery: 'delivery', custom: 'order' } as const;
+// Its own module, so that the status rules can name it without the record's reader.
+export { ORDER_TYPE } from './order_type.ts';
 
 export interface OrderModelInit {
   id: string;

@@ -6,7 +6,10 @@ import { startUpProvider } from '../providers/provider_override.ts';
  * shells and the order card reach the features without importing them.
  */
 export interface AppScreens {
-  /** The four tab screens of a role's shell, the customer's home told whether its tab is the current one. */
+  /**
+   * The four tab screens of a role's shell, the customer's home and order list told whether their tab is
+   * the current one.
+   */
   roleTabs(role: string, currentIndex: number): ReactNode[];
   /** The live tracking page of one order, pushed over an order list. */
   orderTracking(orderId: string): ReactNode;

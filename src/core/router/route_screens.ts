@@ -169,7 +169,7 @@ export const appScreens: AppScreens = {
       default:
         return [
           createElement(HomeScreen, { key: 'home', shouldClearCart: currentIndex === 0 }),
-          createElement(MyOrdersScreen, { key: 'orders' }),
+          createElement(MyOrdersScreen, { key: 'orders', isCurrentTab: currentIndex === 1 }),
           createElement(WalletScreen, { key: 'wallet', role: 'user' }),
           createElement(AccountScreen, { key: 'profile' }),
         ];

@@ -1,5 +1,11 @@
 import { describe, expect, it } from 'vitest';
-import { argbToCss, isDeliveredWithoutPhoto, isOrderDone, OrderStatus } from './order_status.ts';
+import {
+  argbToCss,
+  customerStatus,
+  isDeliveredWithoutPhoto,
+  isOrderDone,
+  OrderStatus,
+} from './order_status.ts';
 
 const ORANGE: [number, number] = [0xffef6c00, 0xfffff3e0];
 const BLUE: [number, number] = [0xff1565c0, 0xffe3f2fd];
@@ -87,5 +93,24 @@ describe('isOrderDone', () => {
     ['delivered_late', PHOTO, false],
   ])('%j with photo %j: %s', (status, deliveryReceiptUrl, expected) => {
     expect(isOrderDone({ status, deliveryReceiptUrl })).toBe(expected);
+  });
+});
+
+describe('customerStatus', () => {
+  const PHOTO = 'https://backend.test/storage/v1/object/public/avatars/order_images/o1/delivered.jpg';
+  it.each<[string, string | null, string | null, string]>([
+    // At the receiver before the photo: the driver's step before, by the order's road.
+    ['delivered', 'delivery', null, 'going_to_receiver'],
+    ['delivered', 'store', null, 'going_to_receiver'],
+    [' Delivered', null, '', 'going_to_receiver'],
+    ['delivered', 'order', null, 'picked_from_sender'],
+    // Only the exact custom type takes the custom road, as the tracking workflow does.
+    ['delivered', 'Order', null, 'going_to_receiver'],
+    // Confirmed by the customer, and every other status, as they stand.
+    ['delivered', 'order', PHOTO, 'delivered'],
+    ['completed', 'delivery', PHOTO, 'completed'],
+    [' Pending ', 'delivery', null, ' Pending '],
+  ])('%j of type %j with photo %j is shown as %j', (status, typeOrder, deliveryReceiptUrl, shown) => {
+    expect(customerStatus({ status, typeOrder, deliveryReceiptUrl })).toBe(shown);
   });
 });

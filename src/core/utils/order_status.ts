@@ -1,5 +1,7 @@
 /** The badge of an order status: Arabic label, text colour and background, colours as 32-bit ARGB. */
 
+import { ORDER_TYPE } from '../models/order_type.ts';
+
 interface StatusStyle {
   readonly label: string;
   readonly fg: number;
@@ -141,4 +143,20 @@ export function isDeliveredWithoutPhoto({ status, deliveryReceiptUrl }: Delivery
  */
 export function isOrderDone(state: DeliveryState): boolean {
   return normalizeStatus(state.status) === ORDER_STATUS.delivered && !isDeliveredWithoutPhoto(state);
+}
+
+/** What the customer's view of a status needs of an order: a model, or a row's columns by their names. */
+export interface CustomerStatusSource extends DeliveryState {
+  readonly typeOrder?: string | null;
+}
+
+/**
+ * The status the customer is shown. An order at the driver's "delivered" without its photo is still on its
+ * way: it is shown at the driver's step before it ("picked_from_sender" for a custom order,
+ * "going_to_receiver" for the others), so no screen calls it delivered or offers the confirmation. Any
+ * other status is given back as it stands.
+ */
+export function customerStatus(order: CustomerStatusSource): string {
+  if (!isDeliveredWithoutPhoto(order)) return order.status;
+  return order.typeOrder === ORDER_TYPE.custom ? ORDER_STATUS.pickedFromSender : ORDER_STATUS.goingToReceiver;
 }

@@ -2,9 +2,12 @@
 import { act, fireEvent, waitFor } from '@testing-library/react';
 import { createStore } from 'jotai';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { LOCAL_PUBLISHABLE_KEY } from '../../core/config/app_settings.ts';
 import { OrderModel, type OrderModelInit } from '../../core/models/order_model.ts';
 import { overrideProvider } from '../../core/providers/provider_override.ts';
 import { urlLauncherProvider } from '../../core/providers/url_launcher_provider.ts';
+import { backendClientProvider } from '../../core/supabase/app_client.ts';
+import { createBackendClient } from '../../core/supabase/backend_client.ts';
 import { DateTime } from '../../core/utils/date_time.ts';
 import { captureLog } from '../../core/utils/logger.ts';
 import type { UrlLauncher } from '../../platform/url_launcher.ts';
@@ -12,6 +15,7 @@ import { cleanUpApps, renderInApp } from '../../testing/render_app.tsx';
 import { OrderCard, type OrderCardProps } from './order_card.tsx';
 
 const ID = '3f2a9c1e-7b4d-4e8a-9f00-12ab34cd56ef';
+const PHOTO = 'https://backend.test/storage/v1/object/public/avatars/order_images/o1/delivered.jpg';
 
 function order(init: Partial<OrderModelInit> = {}): OrderModel {
   return new OrderModel({
@@ -93,7 +97,7 @@ describe('OrderCard buttons', () => {
     ['shipped', false, undefined, ['track', 'details']],
     ['on_delivery', false, undefined, ['track', 'details']],
     ['delivering', false, 'Store', ['track', 'details']],
-    ...['accepted', 'delivered', 'cancelled', 'goingtostore', 'atstore', 'goingtocustomer', 'lost'].map(
+    ...['accepted', 'cancelled', 'goingtostore', 'atstore', 'goingtocustomer', 'lost'].map(
       (status): [string, boolean, string | undefined, string[]] => [status, false, undefined, ['details']],
     ),
   ])('status "%s", hideActions %s, role %s → %j', async (status, hideActions, role, shown) => {
@@ -106,6 +110,26 @@ describe('OrderCard buttons', () => {
     });
     expect(actions()).toEqual(shown);
     expect(text('price')).toBe('12.50 د.ت');
+  });
+
+  // "delivered" is the customer's confirmation once the delivery photo is in; before it, the driver is at
+  // the receiver and the customer sees the order still on its way.
+  it.each<[string, string | null, string | undefined, string[], string]>([
+    ['delivered', PHOTO, undefined, ['details'], 'مكتمل'],
+    ['delivered', null, undefined, ['track', 'details'], 'قيد التوصيل'],
+    [' Delivered ', '', 'user', ['track', 'details'], 'قيد التوصيل'],
+    // The store's list keeps the status as written.
+    ['delivered', null, 'store', ['details'], 'مكتمل'],
+  ])('status %j with photo %j, role %s → %j, badge %s', async (status, photo, role, shown, badge) => {
+    const { actions, text } = await renderCard({
+      order: order({ status, deliveryReceiptUrl: photo }),
+      role,
+      hideActions: role === 'store',
+      onConfirm: () => {},
+      onDelete: () => {},
+    });
+    expect(actions()).toEqual(shown);
+    expect(text('status')).toBe(badge);
   });
 
   it("shows the caller's own buttons first, beside what the rules give", async () => {
@@ -176,13 +200,23 @@ describe('OrderCard buttons', () => {
 
 describe('OrderCard navigation', () => {
   it('track pushes the tracking screen of the order as a plain page', async () => {
-    const { action, shownPage, router } = await renderCard({ order: order({ status: 'shipped' }) });
+    const { action, shownPage, router, store } = await renderCard({ order: order({ status: 'shipped' }) });
+    // The tracking page follows the order through a client; one that reaches no backend keeps it waiting.
+    overrideProvider(
+      store,
+      backendClientProvider,
+      createBackendClient({ url: 'http://127.0.0.1:9', publishableKey: LOCAL_PUBLISHABLE_KEY }),
+    );
     act(() => action('track')!.click());
-    await waitFor(() =>
-      expect(shownPage().element?.querySelector('[data-screen="OrderTrackingScreen"]')).not.toBeNull(),
+    // The page's code is loaded with the first track.
+    await waitFor(
+      () => expect(shownPage().element?.querySelector('[data-screen="OrderTrackingScreen"]')).not.toBeNull(),
+      { timeout: 5000 },
     );
     expect(shownPage().kind).toBe('page');
-    expect(shownPage().element!.querySelector('[data-arg="orderId"]')!.textContent).toBe(ID);
+    expect(
+      shownPage().element!.querySelector('[data-screen="OrderTrackingScreen"]')!.getAttribute('data-order'),
+    ).toBe(ID);
     // A plain page is not a route: the location stays where it was.
     expect(router.location).toBe('/');
   });

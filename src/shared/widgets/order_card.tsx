@@ -16,13 +16,13 @@ import { errorText } from '../../core/utils/app_exception.ts';
 import { formatDate, formatMoney } from '../../core/utils/format.ts';
 import { debugLog } from '../../core/utils/logger.ts';
 import {
-  argbToCss,
+  customerStatus,
   DELETABLE_STATUSES,
   normalizeStatus,
   ORDER_STATUS,
-  OrderStatus,
   TRACKED_STATUSES,
 } from '../../core/utils/order_status.ts';
+import { OrderStatusBadge } from './order_status_badge.tsx';
 
 const PRIMARY = AppPalette.primary;
 const GREY = AppPalette.hint;
@@ -110,7 +110,8 @@ export function OrderCard({
   const navigator = useAppNavigator();
   // Read when tapped: a list of cards does not need the screen map to be drawn.
   const store = useStore();
-  const status = normalizeStatus(order.status);
+  // The customer never sees the driver's "delivered" before the photo as the end (nor confirms it).
+  const status = normalizeStatus(role === 'store' ? order.status : customerStatus(order));
   const showConfirm = status === ORDER_STATUS.completed && !hideActions;
   const showDelete = DELETABLE_STATUSES.has(status) && !hideActions;
   const showTrack = TRACKED_STATUSES.has(status) && role !== 'store';
@@ -161,21 +162,7 @@ export function OrderCard({
             </Typography>
           </Box>
         </Box>
-        <Box
-          data-field="status"
-          sx={{
-            flexShrink: 0,
-            px: 1.25,
-            py: 0.5,
-            borderRadius: '12px',
-            fontSize: 12,
-            fontWeight: 700,
-            color: argbToCss(OrderStatus.fg(status)),
-            bgcolor: argbToCss(OrderStatus.bg(status)),
-          }}
-        >
-          {OrderStatus.label(status)}
-        </Box>
+        <OrderStatusBadge status={status} />
       </Box>
 
       {isCustom ? (

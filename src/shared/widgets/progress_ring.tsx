@@ -2,23 +2,25 @@ import { keyframes } from '@emotion/react';
 import { Box } from '@mui/material';
 import { AppPalette } from '../../core/theme/app_palette.ts';
 
-const spin = keyframes`to { transform: rotate(360deg); }`;
+const spin = keyframes`
+  to { transform: rotate(360deg); }
+`;
 
 /**
- * A centred page's circular progress indicator drawn by CSS alone: a shell's first frame shows it, and the
- * kit's own indicator would add its code to every start of that shell.
+ * A spinning ring drawn with CSS alone: the waiting indicator of a start's first screen, which does not
+ * load the kit's progress component (its code would count against the start's budget).
  */
-export function ProgressRing({ size = 40 }: { size?: number }) {
+export function ProgressRing({ size = 40, label }: { size?: number; label: string }) {
   return (
     <Box
       role="progressbar"
-      aria-label="جار التحميل"
+      aria-label={label}
       sx={{
         width: size,
         height: size,
         boxSizing: 'border-box',
         borderRadius: '50%',
-        border: `${Math.max(3, Math.round(size / 11))}px solid ${AppPalette.divider}`,
+        border: `${Math.max(3, size / 10)}px solid ${AppPalette.border}`,
         borderTopColor: AppPalette.primary,
         animation: `${spin} 0.9s linear infinite`,
       }}

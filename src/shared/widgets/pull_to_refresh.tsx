@@ -2,6 +2,7 @@ import { Box, CircularProgress } from '@mui/material';
 import { type ReactNode, type TouchEvent, useRef, useState } from 'react';
 import { useIsShown } from '../../core/hooks/use_is_shown.ts';
 import { AppPalette } from '../../core/theme/app_palette.ts';
+import { ScrollerContext } from './windowed_list.tsx';
 
 /** How far the finger must pull down from the top before a release refreshes. */
 export const PULL_TRIGGER_PX = 64;
@@ -88,7 +89,7 @@ export function PullToRefresh({
       <Box
         sx={{ transform: offset > 0 ? `translateY(${offset}px)` : undefined, transition: 'transform 150ms' }}
       >
-        {children}
+        <ScrollerContext.Provider value={scroller}>{children}</ScrollerContext.Provider>
       </Box>
     </Box>
   );

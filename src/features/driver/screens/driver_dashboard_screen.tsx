@@ -15,6 +15,7 @@ import { errorText } from '../../../core/utils/app_exception.ts';
 import { DINAR_SUFFIX, formatDate, formatKm } from '../../../core/utils/format.ts';
 import { debugLog } from '../../../core/utils/logger.ts';
 import { AppHeader } from '../../../shared/widgets/app_header.tsx';
+import { WindowedList } from '../../../shared/widgets/windowed_list.tsx';
 import { LatestOnly } from '../domain/latest_only.ts';
 import { orderNumber, realWith } from '../domain/order_lines.ts';
 import { AVAILABLE_FILTER, orderRepositoryProvider } from '../repositories/order_repository.ts';
@@ -22,7 +23,6 @@ import { orderDetailsPage } from './lazy_pages.tsx';
 import { FilterChip } from './widgets/filter_chip.tsx';
 import { PullToRefresh } from './widgets/pull_to_refresh.tsx';
 import { SnackOutlet, useSnack } from './widgets/snack_messenger.tsx';
-import { WindowedList } from './widgets/windowed_list.tsx';
 
 const FILTERS = [
   { key: AVAILABLE_FILTER.all, label: 'الكل', icon: undefined },

@@ -12,6 +12,7 @@ import {
   startAppTestBackend,
 } from '../../../testing/app_test_backend.ts';
 import { closeDialogs } from '../../../testing/dialogs.ts';
+import { countOrderWrites as countWrites } from '../../../testing/order_writes.ts';
 import { cleanUpApps, renderInApp } from '../../../testing/render_app.tsx';
 import { storeScope } from '../../../testing/store_scope.ts';
 import { storeOrdersStreamProvider } from '../providers/store_providers.ts';
@@ -79,20 +80,7 @@ async function statusOf(id: string): Promise<string> {
   return data?.status as string;
 }
 
-/** Counts the order writes the backend receives from now on. */
-function countOrderWrites() {
-  let writes = 0;
-  const onRequest = (request: { method?: string; url?: string }) => {
-    if (request.method === 'PATCH' && request.url?.startsWith('/rest/v1/orders')) writes += 1;
-  };
-  env.backend.context.http.server.on('request', onRequest);
-  return {
-    get writes() {
-      return writes;
-    },
-    stop: () => env.backend.context.http.server.off('request', onRequest),
-  };
-}
+const countOrderWrites = () => countWrites(env.backend);
 
 describe('the list', () => {
   it('lists the store orders newest first, only the waiting ones with buttons, by group', async () => {

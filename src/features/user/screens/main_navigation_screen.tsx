@@ -50,7 +50,7 @@ export function MainNavigationScreen({ initialIndex }: { initialIndex: number })
         dir="rtl"
         sx={{ height: '100dvh', display: 'flex', alignItems: 'center', justifyContent: 'center' }}
       >
-        <ProgressRing />
+        <ProgressRing label="جار التحميل" />
       </Box>
     );
   }

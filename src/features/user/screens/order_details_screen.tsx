@@ -1,12 +1,9 @@
-import { PlaceholderScreen } from '../../../shared/screens/placeholder_screen.tsx';
+import { lazyScreen } from '../../../core/router/lazy_screen.ts';
 
-export function OrderDetailsScreen({ order }: { order: Record<string, unknown> }) {
-  return (
-    <PlaceholderScreen
-      name="OrderDetailsScreen"
-      title="تفاصيل الطلب"
-      description="حالة الطلب ومراحله والعناوين والمبلغ ومعلومات السائق."
-      args={{ order }}
-    />
-  );
-}
+// Loaded in two steps: the route table, which every start loads, names only this small module, and the
+// screen's own code (with all it imports) is fetched when the screen is first shown.
+
+/** The customer's order details ("/details"); its code is fetched when first opened. */
+export const OrderDetailsScreen = lazyScreen(() =>
+  import('./order_details_body.tsx').then((m) => ({ default: m.OrderDetailsBody })),
+);

@@ -1,9 +1,7 @@
 import { Box, CircularProgress } from '@mui/material';
-import { createContext, type PointerEvent, type ReactNode, type RefObject, useRef, useState } from 'react';
+import { type PointerEvent, type ReactNode, useRef, useState } from 'react';
 import { AppPalette } from '../../../../core/theme/app_palette.ts';
-
-/** The scrolling element of the list around, for the lists that draw only what is on screen. */
-export const ScrollerContext = createContext<RefObject<HTMLDivElement | null> | null>(null);
+import { ScrollerContext } from '../../../../shared/widgets/windowed_list.tsx';
 
 const TRIGGER_PX = 70;
 const MAX_PULL_PX = 110;

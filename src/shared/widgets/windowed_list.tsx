@@ -1,6 +1,8 @@
 import {
+  createContext,
   Fragment,
   type ReactNode,
+  type RefObject,
   useCallback,
   useContext,
   useEffect,
@@ -9,7 +11,9 @@ import {
   useRef,
   useState,
 } from 'react';
-import { ScrollerContext } from './pull_to_refresh.tsx';
+
+/** The scrolling element of the list around, for the lists that draw only what is on screen. */
+export const ScrollerContext = createContext<RefObject<HTMLDivElement | null> | null>(null);
 
 /** Lists this long or shorter are drawn whole; longer ones only around what is on screen. */
 export const WINDOW_FROM = 50;
@@ -25,7 +29,7 @@ export interface WindowedListProps<T> {
 }
 
 /**
- * The items of a long list inside the scroller of a `PullToRefresh`, only those near the visible part
+ * The items of a long list inside the scroller that `ScrollerContext` gives (a pull-to-refresh list), only those near the visible part
  * mounted; each drawn item is measured, so items of different heights keep their places.
  */
 export function WindowedList<T>({ items, itemKey, render, estimatePx, gapPx }: WindowedListProps<T>) {

@@ -1,8 +1,8 @@
 import { Button, Dialog, DialogActions, DialogContent, DialogTitle, Typography } from '@mui/material';
 import { useId } from 'react';
-import { AppPalette } from '../../../core/theme/app_palette.ts';
-import { type DialogSlot, showDialog } from '../../../shared/widgets/dialog_host.tsx';
+import { AppPalette } from '../../core/theme/app_palette.ts';
 import type { ConfirmTexts } from './confirm_dialog.ts';
+import { type DialogSlot, showDialog } from './dialog_host.tsx';
 
 /** The dialog itself; `showConfirmDialog` fetches this code when first asked. */
 export function showConfirmDialogNow(texts: ConfirmTexts): Promise<boolean | undefined> {
