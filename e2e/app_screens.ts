@@ -7,6 +7,10 @@ export const path = (page: Page) => new URL(page.url()).pathname;
 /** The shell's shown tab: the other tabs stay mounted, hidden. */
 export const shownTab = (page: Page) => top(page).locator('[role="tabpanel"]:not([hidden])');
 /** The newest message bar at the foot of the screen (the one before it may still be leaving). */
+/** Taps the shown shell's tab of that label. */
+export const openTab = (page: Page, label: string) =>
+  top(page).locator('[role="tab"]', { hasText: label }).click();
+
 export const snack = (page: Page) => page.locator('[data-snack-bar]').last();
 
 /** The ids of the order cards in the shown tab, top to bottom. */

@@ -4,7 +4,7 @@ import { createClient, type SupabaseClient } from '@supabase/supabase-js';
 import type { Locator, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import WebSocket from 'ws';
-import { cardIds, shownTab, top } from './app_screens.ts';
+import { cardIds, shownTab, openTab as tab, top } from './app_screens.ts';
 import { collectErrors, setUpBrowser } from './browser.ts';
 import { DriverOnTheRoad, STANDARD_ROAD } from './order_road.ts';
 import { openLocation, type ServedBackend, setUpServedBackend } from './served_backend.ts';
@@ -33,7 +33,6 @@ async function clientOf(
   return { client, id: data.user.id };
 }
 
-const tab = (page: Page, label: string) => top(page).locator('[role="tab"]', { hasText: label }).click();
 const text = (locator: Locator) => locator.textContent();
 
 describe('the customer orders in the served app', () => {

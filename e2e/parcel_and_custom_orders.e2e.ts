@@ -1,8 +1,10 @@
 import { mkdir } from 'node:fs/promises';
 import { resolve } from 'node:path';
-import type { BrowserContext, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
+import { cardIds, inTop, openTab, path, shownTab, snack, top } from './app_screens.ts';
 import { collectErrors, setUpBrowser } from './browser.ts';
+import { HOME, locatedContext as locatedAtHome } from './customer_screens.ts';
 import { setUpServedBackend } from './served_backend.ts';
 
 const screenshots = resolve(import.meta.dirname, '..', 'test-results', 'screenshots');
@@ -12,24 +14,26 @@ async function screenshot(page: Page, name: string): Promise<void> {
   await page.screenshot({ path: resolve(screenshots, `orders-new-${name}.png`), fullPage: false });
 }
 
-/** The seeded customer's home in El Menzah (its Plus Code is 8F8GR5VM+M8). */
-const HOME = { latitude: 36.8442, longitude: 10.1833 };
-
-const top = (page: Page) => page.locator('[data-page]:not([hidden])').last();
-const inTop = (page: Page, selector: string) => top(page).locator(selector);
-const path = (page: Page) => new URL(page.url()).pathname;
-const snack = (page: Page) => page.locator('[data-snack-bar]').last();
 const field = (page: Page, label: string) => top(page).getByLabel(label, { exact: true });
 
 describe('the customer sends a parcel and asks for a custom order in the served app', () => {
   const browser = setUpBrowser();
   const served = setUpServedBackend();
 
-  async function locatedContext(): Promise<BrowserContext> {
-    const context = await browser.newContext();
-    await context.grantPermissions(['geolocation'], { origin: served.url });
-    await context.setGeolocation({ ...HOME, accuracy: 10 });
-    return context;
+  // The seeded customer's home, in El Menzah (its Plus Code is 8F8GR5VM+M8).
+  const locatedContext = () => locatedAtHome(browser, served);
+
+  /** The placed order on the customer's "طلباتي" tab, waiting for a driver, and under its group's chip. */
+  async function seenInMyOrders(page: Page, id: string, title: string): Promise<void> {
+    await openTab(page, 'طلباتي');
+    const card = shownTab(page).locator(`[data-order-card="${id}"]`);
+    await card.waitFor({ timeout: 15_000 });
+    expect(await card.locator('[data-field="title"]').textContent()).toBe(title);
+    expect(await card.locator('[data-field="status"]').textContent()).toBe('قيد الانتظار');
+    await shownTab(page).getByRole('button', { name: 'قيد الانتظار' }).click();
+    expect(await cardIds(page)).toContain(id);
+    await shownTab(page).getByRole('button', { name: 'جاري التوصيل' }).click();
+    expect(await cardIds(page)).not.toContain(id);
   }
 
   const query = <T>(sql: string, params: unknown[] = []) =>
@@ -113,6 +117,7 @@ describe('the customer sends a parcel and asks for a custom order in the served 
     // The centre of the customer's Plus Code.
     expect(placed.pickup_lat).toBeCloseTo(HOME.latitude, 3);
     expect(placed.pickup_lng).toBeCloseTo(HOME.longitude, 3);
+    await seenInMyOrders(page, placed.id as string, 'طرد متوسط');
     expect(errors).toEqual([]);
   });
 
@@ -175,6 +180,7 @@ describe('the customer sends a parcel and asks for a custom order in the served 
       distance: null,
       items: [{ name: 'الطلب', type: 'خبز وحليب من المخبزة', quantity: 1 }],
     });
+    await seenInMyOrders(page, after.at(-1)!.id as string, 'الطلب');
     expect(errors).toEqual([]);
   });
 });
