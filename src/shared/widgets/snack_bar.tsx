@@ -14,6 +14,10 @@ export interface SnackBarMessage {
   bold?: boolean;
   /** Shown in a role's shell: the bar stands above its bottom navigation. */
   aboveNavigation?: boolean;
+  /** Its own ground instead of the tone's. */
+  color?: string;
+  /** The account pages' bar: rounder, further from the edges, its text right-aligned. */
+  look?: 'plain' | 'account';
 }
 
 const BACKGROUND: Record<SnackTone, string> = {
@@ -44,7 +48,11 @@ export function showSnackBar({
   durationMs = DEFAULT_DURATION_MS,
   bold = true,
   aboveNavigation = false,
+  color,
+  look = 'plain',
 }: SnackBarMessage): void {
+  const account = look === 'account';
+  const edge = account ? 12 : 8;
   if (shown) {
     shown.replaced = true;
     shown.close?.();
@@ -64,7 +72,12 @@ export function showSnackBar({
           anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}
           slotProps={{ transition: { onExited } }}
           // No actions on it: taps reach the buttons under it, and nothing holds it on screen.
-          sx={{ left: 8, right: 8, bottom: aboveNavigation ? ABOVE_NAVIGATION : 8, pointerEvents: 'none' }}
+          sx={{
+            left: edge,
+            right: edge,
+            bottom: aboveNavigation ? ABOVE_NAVIGATION : edge,
+            pointerEvents: 'none',
+          }}
         >
           <SnackbarContent
             dir="rtl"
@@ -72,12 +85,13 @@ export function showSnackBar({
             message={text}
             sx={{
               width: '100%',
-              bgcolor: BACKGROUND[tone],
+              bgcolor: color ?? BACKGROUND[tone],
               color: AppPalette.onPrimary,
               fontFamily: 'Cairo',
-              fontWeight: bold ? 700 : 400,
+              fontWeight: bold ? 700 : account ? 500 : 400,
               fontSize: 14,
-              borderRadius: '8px',
+              borderRadius: account ? '12px' : '8px',
+              ...(account && { '& .MuiSnackbarContent-message': { width: '100%', textAlign: 'right' } }),
             }}
           />
         </Snackbar>
