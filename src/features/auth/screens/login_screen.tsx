@@ -75,9 +75,12 @@ export function LoginScreen() {
 
   // A sign-in ends a pending sign-up, which would otherwise hold the user here: a password signs in only a
   // confirmed address, and a provider confirms it.
+  // Opened before the backend client's code has come, the check waits for it: the form does not.
   const endPendingSignUp = useCallback(() => {
-    const signedIn = (store.get(authServiceProvider) as LoginAuth).getCurrentUser() !== null;
-    if (signedIn && store.get(authFlowProvider)) store.get(authFlowNotifierProvider).clear();
+    void withGiven(store, authServiceProvider, (auth: LoginAuth) => {
+      const signedIn = auth.getCurrentUser() !== null;
+      if (signedIn && store.get(authFlowProvider)) store.get(authFlowNotifierProvider).clear();
+    });
   }, [store]);
 
   // A start from a provider's return: that provider's button is busy until the backend has answered,
