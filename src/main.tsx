@@ -17,6 +17,7 @@ import { signInReturnProvider } from './core/providers/sign_in_return_provider.t
 import { AppRouterView } from './core/router/app_router_view.tsx';
 import { appScreensProvider } from './core/router/app_screens.ts';
 import { authSourceProvider, pendingClientAuthSource } from './core/router/auth_source.ts';
+import { firstScreenCode } from './core/router/first_screen_code.ts';
 import { FirstScreenShown } from './core/router/first_screen_shown.tsx';
 import { appScreens, preloadScreen } from './core/router/route_screens.ts';
 import { routerProvider } from './core/router/router_provider.ts';
@@ -97,6 +98,8 @@ async function main(render: (page: ReactNode) => void): Promise<void> {
     if (signInReturn) overrideProvider(store, signInReturnProvider, signInReturn);
     window.history.replaceState(null, '', SIGN_IN_RETURN_LOCATION);
   }
+  // The page's first frame stays while the first screen's code comes.
+  await firstScreenCode(store.get(routerProvider));
   render(
     <Provider store={store}>
       <MyApp />
