@@ -27,7 +27,9 @@ const watchFrames = () => {
     }
     window.shownFrames!.push({
       frame: frame !== null,
-      screen: document.querySelector('[data-screen]') !== null,
+      // Something drawn in a page: a screen, or a shell's own state while it asks for the role (a page whose
+      // code is still coming holds an empty element).
+      screen: document.querySelector('[data-page] > * > *') !== null,
     });
     requestAnimationFrame(note);
   };
