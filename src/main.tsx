@@ -4,7 +4,7 @@ import '@fontsource/cairo/700.css';
 // The brand's face: the page's first frame draws the brand with it.
 import '@fontsource/outfit/latin-900.css';
 import { createStore, Provider, useAtomValue, useStore } from 'jotai';
-import { lazy, type ReactNode, StrictMode, Suspense } from 'react';
+import { lazy, type ReactNode, StrictMode, Suspense, startTransition } from 'react';
 import { createRoot } from 'react-dom/client';
 import { appBoxStore } from './core/box/box_store.ts';
 import { BoxLockedError } from './core/box/file_system.ts';
@@ -115,14 +115,18 @@ document.documentElement.dir = 'rtl';
 const container = document.getElementById('root');
 if (!container) throw new Error('missing #root');
 const root = createRoot(container);
+// Rendered as a transition, the first screen is drawn in slices that leave the page responsive between
+// them (its first frame is on screen meanwhile) instead of in one long task.
 const render = (page: ReactNode) =>
-  root.render(
-    <StrictMode>
-      <AppThemeProvider>
-        <Suspense fallback={null}>{page}</Suspense>
-        <DialogHost />
-      </AppThemeProvider>
-    </StrictMode>,
+  startTransition(() =>
+    root.render(
+      <StrictMode>
+        <AppThemeProvider>
+          <Suspense fallback={null}>{page}</Suspense>
+          <DialogHost />
+        </AppThemeProvider>
+      </StrictMode>,
+    ),
   );
 main(render).catch((error: unknown) => {
   render(
