@@ -75,13 +75,15 @@ export function LoginScreen() {
 
   // A sign-in ends a pending sign-up, which would otherwise hold the user here: a password signs in only a
   // confirmed address, and a provider confirms it.
-  // Opened before the backend client's code has come, the check waits for it: the form does not.
-  const endPendingSignUp = useCallback(() => {
-    void withGiven(store, authServiceProvider, (auth: LoginAuth) => {
-      const signedIn = auth.getCurrentUser() !== null;
-      if (signedIn && store.get(authFlowProvider)) store.get(authFlowNotifierProvider).clear();
-    });
-  }, [store]);
+  // The service may still be on its way when the screen opens: it is read once given.
+  const endPendingSignUp = useCallback(
+    () =>
+      withGiven(store, authServiceProvider, (auth) => {
+        const signedIn = (auth as LoginAuth).getCurrentUser() !== null;
+        if (signedIn && store.get(authFlowProvider)) store.get(authFlowNotifierProvider).clear();
+      }),
+    [store],
+  );
 
   // A start from a provider's return: that provider's button is busy until the backend has answered,
   // and a return that signed nobody in says so, as a failed sign-in from this screen does.
@@ -94,12 +96,12 @@ export function LoginScreen() {
     const provider = pending?.provider;
     if (!provider || !outcome) {
       // Opened with a session already there (a return completed earlier).
-      endPendingSignUp();
+      void endPendingSignUp();
       return;
     }
     void (provider === 'google' ? googleSignIn : facebookSignIn).run(async () => {
       const { signedIn } = await outcome;
-      if (signedIn) endPendingSignUp();
+      if (signedIn) await endPendingSignUp();
       else if (isShown()) setErrorText(PROVIDER_FAILED[provider]);
     });
   }, [store, isShown, googleSignIn, facebookSignIn, endPendingSignUp]);
@@ -114,7 +116,7 @@ export function LoginScreen() {
         if (isShown()) setErrorText(failure);
         return;
       }
-      endPendingSignUp();
+      await endPendingSignUp();
     });
 
   const _handleLogin = async () => {
