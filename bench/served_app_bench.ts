@@ -62,3 +62,19 @@ export async function leave(page: Page): Promise<void> {
   await page.waitForTimeout(300); // the stamp's write is started, not awaited
   await page.close({ runBeforeUnload: true });
 }
+
+/**
+ * The page's clock at the first frame in which `selector` matches an element that is laid out, checked on
+ * every frame: a locator's wait polls ever more slowly (up to 500 ms apart) and would see it late.
+ */
+export async function seenAt(page: Page, selector: string, timeout = 30_000): Promise<number> {
+  const handle = await page.waitForFunction(
+    (wanted) => {
+      const element = document.querySelector(wanted);
+      return element && element.getClientRects().length > 0 ? performance.now() : null;
+    },
+    selector,
+    { polling: 'raf', timeout },
+  );
+  return (await handle.jsonValue()) as number;
+}

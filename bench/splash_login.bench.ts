@@ -9,7 +9,7 @@ import { expect, inject, it } from 'vitest';
 import { launchBrowser, newPhoneContext } from '../e2e/browser.ts';
 import { chromiumArgs } from '../e2e/chromium.ts';
 import { openLocation } from '../e2e/served_backend.ts';
-import { leave, median, setUpServedBench } from './served_app_bench.ts';
+import { leave, median, seenAt, setUpServedBench } from './served_app_bench.ts';
 
 const RUNS = 7;
 const LIGHTHOUSE_RUNS = 5;
@@ -64,8 +64,7 @@ async function load(page: Page, path: string, selector: string, withButton: bool
   };
   page.on('response', onResponse);
   await page.goto(`${bench.url}${path}`);
-  await page.locator(selector).first().waitFor({ state: 'visible', timeout: 30_000 });
-  const shownMs = await page.evaluate(() => performance.now());
+  const shownMs = await seenAt(page, selector);
   shown = true;
   page.off('response', onResponse);
   let tapReadyMs = Number.NaN;

@@ -7,7 +7,7 @@ import { launchBrowser, newPhoneContext } from '../e2e/browser.ts';
 import { openLocation } from '../e2e/served_backend.ts';
 import { START_PATHS, START_SCRIPT_BUDGET_GZIP, startScripts } from '../e2e/start_scripts.ts';
 import { sessionStorageKey } from '../src/core/supabase/backend_client.ts';
-import { BENCH_DEMO, leave, median, setUpServedBench } from './served_app_bench.ts';
+import { BENCH_DEMO, leave, median, seenAt, setUpServedBench } from './served_app_bench.ts';
 
 const RUNS = 7;
 
@@ -43,8 +43,7 @@ async function load(page: Page, path: string, selector: string): Promise<Load> {
   };
   page.on('response', onResponse);
   await page.goto(`${bench.url}${path}`);
-  await page.locator(selector).first().waitFor({ state: 'visible', timeout: 30_000 });
-  const shownMs = await page.evaluate(() => performance.now());
+  const shownMs = await seenAt(page, selector);
   shown = true;
   page.off('response', onResponse);
   const sizes = await Promise.all(scripts);

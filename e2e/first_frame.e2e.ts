@@ -27,7 +27,9 @@ const watchFrames = () => {
     }
     window.shownFrames!.push({
       frame: frame !== null,
-      screen: document.querySelector('[data-screen]') !== null,
+      // Something drawn in a page: a screen, or a shell's own state while it asks for the role (a page whose
+      // code is still coming holds an empty element).
+      screen: document.querySelector('[data-page] > * > *') !== null,
     });
     requestAnimationFrame(note);
   };
@@ -160,22 +162,38 @@ describe("the page's first frame", () => {
     expect(errors).toEqual([]);
   });
 
-  it('gives way to a reopened screen when that is drawn, with no empty frame between', async () => {
-    const context = await browser.newContext();
-    const first = await context.newPage();
-    await first.goto(served.url);
-    await openLocation(first, '/login');
-    await first.locator('[data-page="/login"] [data-screen="LoginScreen"]').waitFor();
-    await fireHideEvents(first);
-    await context.addInitScript(watchFrames);
-    const page = await context.newPage();
-    await first.close({ runBeforeUnload: true });
-    await page.goto(served.url);
-    await page.locator('[data-page="/login"] [data-screen="LoginScreen"]').waitFor({ timeout: 20_000 });
-    expect(await page.locator('#first-frame').count()).toBe(0);
-    expect(await page.locator('[data-screen="SplashScreen"]').count()).toBe(0);
-    const frames = await page.evaluate(() => window.shownFrames!);
-    expect(frames[0]?.frame).toBe(true);
-    expect(frames.every((shown) => shown.frame || shown.screen)).toBe(true);
-  });
+  it.each([
+    { start: 'a reopened route', route: '/login', shown: '[data-page="/login"] [data-screen="LoginScreen"]' },
+    {
+      start: 'a signed-in start',
+      account: 'customer',
+      route: '/home',
+      shown: '[data-page="/home"] [data-shell="user"]',
+    },
+  ])(
+    'gives way to $start when its screen is drawn, with no empty frame between',
+    async ({ account, route, shown }) => {
+      const context = await browser.newContext();
+      let first: Page;
+      if (account) {
+        first = await served.openSignedIn(context, account, route);
+      } else {
+        first = await context.newPage();
+        await first.goto(served.url);
+        await openLocation(first, route);
+      }
+      await first.locator(shown).waitFor({ timeout: 20_000 });
+      await fireHideEvents(first);
+      await context.addInitScript(watchFrames);
+      const page = await context.newPage();
+      await first.close({ runBeforeUnload: true });
+      await page.goto(served.url);
+      await page.locator(shown).waitFor({ timeout: 20_000 });
+      expect(await page.locator('#first-frame').count()).toBe(0);
+      expect(await page.locator('[data-screen="SplashScreen"]').count()).toBe(0);
+      const frames = await page.evaluate(() => window.shownFrames!);
+      expect(frames[0]?.frame).toBe(true);
+      expect(frames.every((frame) => frame.frame || frame.screen)).toBe(true);
+    },
+  );
 });

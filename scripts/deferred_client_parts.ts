@@ -12,8 +12,16 @@ const DEFERRED: Record<string, string> = {
 
 const CLIENT_LIBRARY = /[\\/]node_modules[\\/]@supabase[\\/]supabase-js[\\/]/;
 
+/** The authentication client's parts loaded on first use, by the name its own modules import them. */
+const DEFERRED_AUTH: Record<string, string> = {
+  './GoTrueAdminApi': standIn('deferred_admin.ts'),
+};
+
+const AUTH_LIBRARY = /[\\/]node_modules[\\/]@supabase[\\/]auth-js[\\/]/;
+
 /**
- * Gives the backend client library stand-ins for its realtime, storage and edge-functions parts, so that
+ * Gives the backend client library stand-ins for its realtime, storage and edge-functions parts (and its
+ * authentication client one for its admin part), so that
  * their code is not part of the client every start loads (src/core/supabase/client_parts.ts loads the
  * first two; a function call loads its own part). Only the
  * library's own imports are redirected: the stand-ins themselves load the real parts.
@@ -23,8 +31,10 @@ export function deferredClientParts(): Plugin {
     name: 'deferred-client-parts',
     enforce: 'pre',
     resolveId(source, importer) {
-      const file = DEFERRED[source];
-      return file && importer && CLIENT_LIBRARY.test(importer) ? file : null;
+      if (!importer) return null;
+      if (CLIENT_LIBRARY.test(importer)) return DEFERRED[source] ?? null;
+      if (AUTH_LIBRARY.test(importer)) return DEFERRED_AUTH[source] ?? null;
+      return null;
     },
   };
 }

@@ -4,7 +4,7 @@ import '@fontsource/cairo/700.css';
 // The brand's face: the page's first frame draws the brand with it.
 import '@fontsource/outfit/latin-900.css';
 import { createStore, Provider, useAtomValue, useStore } from 'jotai';
-import { lazy, type ReactNode, StrictMode, Suspense } from 'react';
+import { lazy, type ReactNode, StrictMode, Suspense, startTransition } from 'react';
 import { createRoot } from 'react-dom/client';
 import { appBoxStore } from './core/box/box_store.ts';
 import { BoxLockedError } from './core/box/file_system.ts';
@@ -17,6 +17,7 @@ import { signInReturnProvider } from './core/providers/sign_in_return_provider.t
 import { AppRouterView } from './core/router/app_router_view.tsx';
 import { appScreensProvider } from './core/router/app_screens.ts';
 import { authSourceProvider, pendingClientAuthSource } from './core/router/auth_source.ts';
+import { firstScreenCode } from './core/router/first_screen_code.ts';
 import { FirstScreenShown } from './core/router/first_screen_shown.tsx';
 import { appScreens, preloadScreen } from './core/router/route_screens.ts';
 import { routerProvider } from './core/router/router_provider.ts';
@@ -97,6 +98,8 @@ async function main(render: (page: ReactNode) => void): Promise<void> {
     if (signInReturn) overrideProvider(store, signInReturnProvider, signInReturn);
     window.history.replaceState(null, '', SIGN_IN_RETURN_LOCATION);
   }
+  // The page's first frame stays while the first screen's code comes.
+  await firstScreenCode(store.get(routerProvider));
   render(
     <Provider store={store}>
       <MyApp />
@@ -112,14 +115,18 @@ document.documentElement.dir = 'rtl';
 const container = document.getElementById('root');
 if (!container) throw new Error('missing #root');
 const root = createRoot(container);
+// Rendered as a transition, the first screen is drawn in slices that leave the page responsive between
+// them (its first frame is on screen meanwhile) instead of in one long task.
 const render = (page: ReactNode) =>
-  root.render(
-    <StrictMode>
-      <AppThemeProvider>
-        <Suspense fallback={null}>{page}</Suspense>
-        <DialogHost />
-      </AppThemeProvider>
-    </StrictMode>,
+  startTransition(() =>
+    root.render(
+      <StrictMode>
+        <AppThemeProvider>
+          <Suspense fallback={null}>{page}</Suspense>
+          <DialogHost />
+        </AppThemeProvider>
+      </StrictMode>,
+    ),
   );
 main(render).catch((error: unknown) => {
   render(

@@ -2,7 +2,7 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { Suspense, useState } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { lazyScreen } from './lazy_screen.ts';
+import { lazyScreen, preloadScreenOf } from './lazy_screen.ts';
 
 afterEach(() => {
   cleanup();
@@ -51,6 +51,16 @@ describe('lazyScreen', () => {
       </Suspense>,
     );
     expect(screen.getByText('again 1')).toBeTruthy();
+  });
+
+  it.each([
+    ['its screen', true],
+    ['a plain element', false],
+  ])('preloading the screen of %s', async (_, isScreen) => {
+    const { Screen, load } = screenLoadedOnCall();
+    await preloadScreenOf(isScreen ? <Screen label="drawn" /> : <p>plain</p>);
+    expect(load).toHaveBeenCalledTimes(isScreen ? 1 : 0);
+    await expect(preloadScreenOf(null)).resolves.toBeUndefined();
   });
 
   it('a failed preload leaves the load to the page that shows the screen', async () => {

@@ -2,8 +2,10 @@ import {
   type ComponentProps,
   type ComponentType,
   createElement,
+  isValidElement,
   type LazyExoticComponent,
   lazy,
+  type ReactNode,
   useState,
 } from 'react';
 
@@ -63,4 +65,14 @@ export function retryFailedScreenLoads(): void {
   const renewals = [...failedLoads];
   failedLoads.clear();
   for (const renew of renewals) renew();
+}
+
+/**
+ * Loads the code of the screen `element` draws, when that is a screen loaded on demand; settles at once
+ * for any other element, and never fails (a failure is left to the page that shows it).
+ */
+export function preloadScreenOf(element: ReactNode): Promise<void> {
+  const type: unknown = isValidElement(element) ? element.type : null;
+  const preload = (type as Partial<LazyScreen<AnyComponent>> | null)?.preload;
+  return typeof preload === 'function' ? preload() : Promise.resolve();
 }

@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { type AppAccount, type AppTestBackend, startAppTestBackend } from '../../testing/app_test_backend.ts';
 import { loadRealtime, loadStorage } from './client_parts.ts';
+import DeferredAdminApi from './deferred_admin.ts';
 import { DeferredPart } from './deferred_part.ts';
 
 let env: AppTestBackend;
@@ -26,6 +27,20 @@ describe("the backend client's parts loaded on first use", () => {
     expect((await client.auth.signOut()).error).toBeNull();
     expect(client.getChannels()).toEqual([]);
     expect(await client.removeAllChannels()).toEqual([]);
+  });
+
+  it("sign out with the admin part's code loaded by the call, and the server ends the session", async () => {
+    const client = await env.signIn(account);
+    const { session } = (await client.auth.getSession()).data;
+    const admin = new DeferredAdminApi({
+      url: `${env.url}/auth/v1`,
+      headers: { apikey: env.backend.context.config.publishableKey },
+    });
+    expect(admin.loaded).toBeUndefined();
+    expect((await admin.signOut(session!.access_token, 'local')).error).toBeNull();
+    expect(admin.loaded).toBeDefined();
+    const refreshed = await env.client().auth.refreshSession({ refresh_token: session!.refresh_token });
+    expect(refreshed.error).not.toBeNull();
   });
 
   it('refuse a channel or an answer at once before their load, and give both after it', async () => {

@@ -3,7 +3,7 @@ import type { User } from '@supabase/supabase-js';
 import { act, fireEvent, screen } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 import { authServiceProvider } from '../../../core/providers/auth_providers.ts';
-import { overrideProvider } from '../../../core/providers/provider_override.ts';
+import { overrideProvider, overrideProviderWhenReady } from '../../../core/providers/provider_override.ts';
 import {
   pendingSignInReturn,
   signInReturnProvider,
@@ -40,9 +40,12 @@ class SessionAuth extends ScriptedCalls implements LoginAuth {
 async function openLogin({
   signedIn = false,
   returned,
+  serviceComing,
 }: {
   signedIn?: boolean;
   returned?: Promise<{ signedIn: boolean }>;
+  /** The service's code still on its way when the screen opens: given once this settles. */
+  serviceComing?: Promise<void>;
 } = {}) {
   const auth = new SessionAuth(signedIn);
   const scope = await screens.open({
@@ -50,7 +53,16 @@ async function openLogin({
     signedIn,
     routes: [{ path: '/login', build: () => <LoginScreen /> }],
     provide: (store) => {
-      overrideProvider(store, authServiceProvider, auth as LoginAuth as AuthService);
+      const service = auth as LoginAuth as AuthService;
+      if (serviceComing) {
+        overrideProviderWhenReady(
+          store,
+          authServiceProvider,
+          serviceComing.then(() => service),
+        );
+      } else {
+        overrideProvider(store, authServiceProvider, service);
+      }
       if (returned) {
         const outcome = returned.then((end) => ({ ...end, location: '/login', provider: 'google' as const }));
         overrideProvider(store, signInReturnProvider, pendingSignInReturn('google', outcome));
@@ -103,6 +115,19 @@ describe('LoginScreen with a sign-up pending', () => {
 
   it('the login opened with a session already there clears it', async () => {
     const { notifier, stack } = await openLogin({ signedIn: true });
+    expect(notifier.state).toBeNull();
+    expect(stack()).toEqual(['/home']);
+  });
+
+  it("opened before the service's code has come, shows its form and checks once the code is there", async () => {
+    let arrive: () => void = () => {};
+    const serviceComing = new Promise<void>((resolve) => {
+      arrive = resolve;
+    });
+    const { notifier, stack } = await openLogin({ signedIn: true, serviceComing });
+    expect(document.querySelector('[data-login-button]')).not.toBeNull();
+    expect(notifier.state).not.toBeNull();
+    await act(async () => arrive());
     expect(notifier.state).toBeNull();
     expect(stack()).toEqual(['/home']);
   });
