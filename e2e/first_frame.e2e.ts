@@ -3,7 +3,7 @@ import { resolve } from 'node:path';
 import type { Browser, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { collectErrors, setUpBrowser } from './browser.ts';
-import { fireHideEvents } from './page_events.ts';
+import { closeRunningUnload, fireHideEvents } from './page_events.ts';
 import { openLocation, setUpServedBackend } from './served_backend.ts';
 
 const screenshots = resolve(import.meta.dirname, '..', 'test-results', 'screenshots');
@@ -186,7 +186,7 @@ describe("the page's first frame", () => {
       await fireHideEvents(first);
       await context.addInitScript(watchFrames);
       const page = await context.newPage();
-      await first.close({ runBeforeUnload: true });
+      await closeRunningUnload(first);
       await page.goto(served.url);
       await page.locator(shown).waitFor({ timeout: 20_000 });
       expect(await page.locator('#first-frame').count()).toBe(0);

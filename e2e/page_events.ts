@@ -44,3 +44,13 @@ export async function fireHideEvents(page: Page): Promise<number> {
   await page.waitForTimeout(300); // the stamp's write is started, not awaited
   return left;
 }
+
+/**
+ * Closes the page as a user leaving it does, its unload handlers run, and waits until it is gone: such a
+ * close does not wait by itself, and a page still closing holds the app's storage and the context's clock.
+ */
+export async function closeRunningUnload(page: Page): Promise<void> {
+  const closed = page.waitForEvent('close');
+  await page.close({ runBeforeUnload: true });
+  await closed;
+}

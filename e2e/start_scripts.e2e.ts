@@ -1,7 +1,7 @@
 import type { BrowserContext } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { setUpBrowser } from './browser.ts';
-import { fireHideEvents } from './page_events.ts';
+import { closeRunningUnload, fireHideEvents } from './page_events.ts';
 import { openLocation, setUpServedBackend } from './served_backend.ts';
 import { START_PATHS, START_SCRIPT_BUDGET_GZIP, type StartPath, startScripts } from './start_scripts.ts';
 
@@ -59,7 +59,7 @@ describe('the first screen of each start in Chromium', () => {
         else held.push(file);
       });
       const page = await context.newPage();
-      await left?.close({ runBeforeUnload: true });
+      if (left) await closeRunningUnload(left);
       await page.goto(served.url);
       await page.locator(path.shown).first().waitFor({ state: 'visible', timeout: 20_000 });
       expect(new URL(page.url()).pathname).toBe(path.route ?? '/');

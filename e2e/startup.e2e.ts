@@ -1,7 +1,7 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, inject, it } from 'vitest';
 import { collectErrors, setUpBrowser } from './browser.ts';
-import { fireHideEvents } from './page_events.ts';
+import { closeRunningUnload, fireHideEvents } from './page_events.ts';
 import { openLocation, setUpServedBackend } from './served_backend.ts';
 
 /** The location of the page the app shows on top. */
@@ -42,7 +42,7 @@ describe('start-up in Chromium', () => {
 
     // Gone for longer than 300 s: the next start is a fresh one.
     const leftAgain = await fireHideEvents(page);
-    await page.close({ runBeforeUnload: true });
+    await closeRunningUnload(page);
     const later = await context.newPage();
     await context.clock.setSystemTime(new Date(leftAgain + 305_000));
     await later.goto(served.url);
@@ -58,7 +58,7 @@ describe('start-up in Chromium', () => {
     await openLocation(first, '/register?ref=2');
     expect(await shownPage(first)).toBe('/register?ref=2');
     await fireHideEvents(first);
-    await first.close({ runBeforeUnload: true });
+    await closeRunningUnload(first);
 
     const second = await context.newPage();
     await second.goto(served.url);
