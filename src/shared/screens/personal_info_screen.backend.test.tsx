@@ -1,7 +1,7 @@
 // The local backend runs on its own port; the app's page would be served from it.
 // @vitest-environment-options {"settings": {"fetch": {"disableSameOriginPolicy": true}}}
 import { act, fireEvent, screen, waitFor } from '@testing-library/react';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
 import { discPng } from '../../../backend/src/seed/png_image.ts';
 import { imageServiceProvider } from '../../core/providers/image_service_provider.ts';
 import { overrideProvider } from '../../core/providers/provider_override.ts';
@@ -12,7 +12,7 @@ import type { Tables, TablesUpdate } from '../../core/supabase/database_types.ts
 import type { ImageFile } from '../../platform/image_file.ts';
 import { type AppAccount, TEST_PASSWORD } from '../../testing/app_test_backend.ts';
 import { type FaultyProxy, startFaultyProxy } from '../../testing/faulty_proxy.ts';
-import { imageFolder } from '../../testing/node_image_file.ts';
+import { testImages } from '../../testing/node_image_file.ts';
 import { cleanUpApps, renderInApp } from '../../testing/render_app.tsx';
 import { screenTestBackend } from '../../testing/screen_test_backend.ts';
 import { storeScope } from '../../testing/store_scope.ts';
@@ -20,24 +20,17 @@ import { PersonalInfoScreen } from './personal_info_screen.tsx';
 
 const backend = screenTestBackend({ asyncUtilTimeout: 5000, dialogs: true, geocoding: true });
 
-let folder: Awaited<ReturnType<typeof imageFolder>>;
-let photo: ImageFile;
-let notAnImage: ImageFile;
 const STORED_PHOTO = 'https://cdn.test/avatars/old.jpg';
 const unwatchers: (() => void)[] = [];
 
-beforeAll(async () => {
-  folder = await imageFolder();
-  photo = await folder.write(
+const images = testImages(async (folder) => ({
+  photo: await folder.write(
     'face.png',
     new Uint8Array(discPng(48, [241, 245, 249], [30, 41, 59])),
     'image/png',
-  );
-  notAnImage = await folder.write('notes.txt', new TextEncoder().encode('not a picture'), 'text/plain');
-});
-afterAll(async () => {
-  await folder?.remove();
-});
+  ),
+  notAnImage: await folder.write('notes.txt', new TextEncoder().encode('not a picture'), 'text/plain'),
+}));
 afterEach(async () => {
   for (const unwatch of unwatchers.splice(0)) unwatch();
 });
@@ -194,7 +187,7 @@ describe('saving', () => {
 
   it('with a new photo stores it as "user_<id>.jpg" and writes its URL with a version', async () => {
     const account = await accountWith('user', { phone: '1', profile_image: STORED_PHOTO });
-    const { result } = await openForm('user', await backend.env.signIn(account), photo);
+    const { result } = await openForm('user', await backend.env.signIn(account), images().photo);
     fireEvent.click(document.querySelector('[data-field="photo"]')!);
     await waitFor(() =>
       expect(document.querySelector('[data-field="photo-image"]')?.getAttribute('src')).toMatch(/^blob:/),
@@ -213,7 +206,7 @@ describe('saving', () => {
 
   it('a picked file that is not an image warns, saves the rest and keeps the stored photo', async () => {
     const account = await accountWith('user', { phone: '1', profile_image: STORED_PHOTO });
-    const { result } = await openForm('user', await backend.env.signIn(account), notAnImage);
+    const { result } = await openForm('user', await backend.env.signIn(account), images().notAnImage);
     fireEvent.click(document.querySelector('[aria-label="اختيار صورة"]')!);
     await waitFor(() =>
       expect(document.querySelector('[data-field="photo-image"]')?.getAttribute('src')).toMatch(/^blob:/),

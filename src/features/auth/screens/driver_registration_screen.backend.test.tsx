@@ -1,7 +1,7 @@
 // The local backend runs on its own port; the app's page would be served from it.
 // @vitest-environment-options {"settings": {"fetch": {"disableSameOriginPolicy": true}}}
 import { fireEvent, screen, waitFor } from '@testing-library/react';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { discPng } from '../../../../backend/src/seed/png_image.ts';
 import { imageServiceProvider } from '../../../core/providers/image_service_provider.ts';
 import { overrideProvider } from '../../../core/providers/provider_override.ts';
@@ -10,7 +10,7 @@ import type { AppAccount } from '../../../testing/app_test_backend.ts';
 import { lastSnackBar } from '../../../testing/auth_screens.tsx';
 import { closeDialogs } from '../../../testing/dialogs.ts';
 import { pickerGiving } from '../../../testing/image_picking.ts';
-import { imageFolder } from '../../../testing/node_image_file.ts';
+import { testImages } from '../../../testing/node_image_file.ts';
 import { cleanUpApps, renderInApp } from '../../../testing/render_app.tsx';
 import { screenTestBackend } from '../../../testing/screen_test_backend.ts';
 import { storeScope } from '../../../testing/store_scope.ts';
@@ -19,22 +19,15 @@ import { DriverRegistrationScreen } from './driver_registration_screen.tsx';
 
 const backend = screenTestBackend({ asyncUtilTimeout: 5000, dialogs: true });
 
-let folder: Awaited<ReturnType<typeof imageFolder>>;
-let picture: ImageFile;
-
-beforeAll(async () => {
-  folder = await imageFolder();
-  picture = await folder.write(
+const images = testImages(async (folder) => ({
+  picture: await folder.write(
     'face.png',
     new Uint8Array(discPng(32, [250, 240, 230], [20, 90, 160])),
     'image/png',
-  );
-});
-afterAll(async () => {
-  await folder?.remove();
-});
+  ),
+}));
 
-async function openAs(account: AppAccount | null, file: ImageFile | null = picture) {
+async function openAs(account: AppAccount | null, file: ImageFile | null = images().picture) {
   const client = account ? await backend.env.signIn(account) : backend.env.client();
   const { store } = await storeScope(client);
   const picker = pickerGiving(file);
@@ -135,14 +128,14 @@ describe('sending an application', () => {
 
   it('signed in: the objects under the user id, replaced by a second application; the rows carry the user', async () => {
     const account = await backend.env.createAccount();
-    const second = await folder.write(
+    const second = await images().folder.write(
       'second.png',
       new Uint8Array(discPng(48, [10, 10, 10], [200, 30, 30])),
       'image/png',
     );
     const emails = [newEmail(), newEmail()];
     for (const [email, file] of [
-      [emails[0]!, picture],
+      [emails[0]!, images().picture],
       [emails[1]!, second],
     ] as const) {
       const { shownPage } = await openAs(account, file);
@@ -236,7 +229,7 @@ describe('the checks', () => {
       },
     },
   ])('$what fails the upload with the prefix and leaves no row', async ({ bytes }) => {
-    const file = await folder.write(`picked-${Date.now()}.bin`, bytes(), 'image/png');
+    const file = await images().folder.write(`picked-${Date.now()}.bin`, bytes(), 'image/png');
     await openAs(null, file);
     const email = newEmail();
     await fillAll(email);

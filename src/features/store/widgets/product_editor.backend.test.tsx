@@ -1,14 +1,14 @@
 // The local backend runs on its own port; the app's page would be served from it.
 // @vitest-environment-options {"settings": {"fetch": {"disableSameOriginPolicy": true}}}
 import { fireEvent, screen, waitFor, within } from '@testing-library/react';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { discPng } from '../../../../backend/src/seed/png_image.ts';
 import { imageServiceProvider } from '../../../core/providers/image_service_provider.ts';
 import { overrideProvider } from '../../../core/providers/provider_override.ts';
 import type { ImageFile } from '../../../platform/image_file.ts';
 import type { AppAccount } from '../../../testing/app_test_backend.ts';
 import { pickerGiving } from '../../../testing/image_picking.ts';
-import { imageFolder } from '../../../testing/node_image_file.ts';
+import { testImages } from '../../../testing/node_image_file.ts';
 import { renderInApp } from '../../../testing/render_app.tsx';
 import { screenTestBackend } from '../../../testing/screen_test_backend.ts';
 import { storeScope } from '../../../testing/store_scope.ts';
@@ -16,22 +16,15 @@ import { StoreHomeScreen } from '../screens/store_home_screen.tsx';
 
 const backend = screenTestBackend({ asyncUtilTimeout: 5000, dialogs: true });
 
-let folder: Awaited<ReturnType<typeof imageFolder>>;
-let picture: ImageFile;
-
-beforeAll(async () => {
-  folder = await imageFolder();
-  picture = await folder.write(
+const images = testImages(async (folder) => ({
+  picture: await folder.write(
     'shelf.png',
     new Uint8Array(discPng(32, [250, 240, 230], [20, 90, 160])),
     'image/png',
-  );
-});
-afterAll(async () => {
-  await folder?.remove();
-});
+  ),
+}));
 
-async function catalogueOf(account: AppAccount, file: ImageFile | null = picture) {
+async function catalogueOf(account: AppAccount, file: ImageFile | null = images().picture) {
   const scope = await storeScope(await backend.env.signIn(account));
   const picker = pickerGiving(file);
   overrideProvider(scope.store, imageServiceProvider, picker.service);
@@ -158,7 +151,7 @@ describe('the add sheet', () => {
     },
   ])('$what fails the add and leaves no row', async ({ bytes }) => {
     const store = await backend.env.createAccount({ role: 'store' });
-    const file = await folder.write(`picked-${Date.now()}.bin`, bytes(), 'image/png');
+    const file = await images().folder.write(`picked-${Date.now()}.bin`, bytes(), 'image/png');
     await catalogueOf(store, file);
     await openAddSheet();
     fireEvent.click(sheet()!.querySelector('[data-field="picture"]')!);
