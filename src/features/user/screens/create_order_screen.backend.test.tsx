@@ -21,15 +21,15 @@ import { orderPlaceLookupProvider } from '../providers/order_form_providers.ts';
 import { OrderPlaceLookup } from '../services/order_place_lookup.ts';
 import { CreateOrderScreen } from './create_order_screen.tsx';
 
-const backend = screenTestBackend({ geocoding: true });
+const localBackend = screenTestBackend({ geocoding: true });
 
 let customerId: string;
 let client: AppClient;
 
 beforeAll(async () => {
-  const customer = await backend.env.createAccount();
+  const customer = await localBackend.env.createAccount();
   customerId = customer.id;
-  client = await backend.env.signIn(customer);
+  client = await localBackend.env.signIn(customer);
 });
 
 /** The customer's home in El Menzah, and the centre of its Plus Code. */
@@ -72,7 +72,7 @@ function fillPeople() {
 }
 
 async function ordersOfCustomer() {
-  const { data, error } = await backend.service.from('orders').select('*').eq('user_id', customerId);
+  const { data, error } = await localBackend.service.from('orders').select('*').eq('user_id', customerId);
   if (error) throw error;
   return data;
 }
@@ -305,7 +305,7 @@ describe('CreateOrderScreen orders', () => {
 
   it('signed out: asks to sign in and writes nothing; the back arrow leaves without writing', async () => {
     const before = (await ordersOfCustomer()).length;
-    const { router } = await renderWizard({ backend: backend.env.client() });
+    const { router } = await renderWizard({ backend: localBackend.env.client() });
     act(() => void router.navigator.pushPage(<CreateOrderScreen />));
     await waitFor(() =>
       expect(document.querySelectorAll('[data-screen="CreateOrderScreen"]')).toHaveLength(2),

@@ -13,15 +13,15 @@ import { screenTestBackend } from '../../../testing/screen_test_backend.ts';
 import { CUSTOM_ORDER_MESSAGES as M } from '../domain/custom_order.ts';
 import { OrderNewScreen } from './order_new_screen.tsx';
 
-const backend = screenTestBackend({ geocoding: true });
+const localBackend = screenTestBackend({ geocoding: true });
 
 let customerId: string;
 let client: AppClient;
 
 beforeAll(async () => {
-  const customer = await backend.env.createAccount();
+  const customer = await localBackend.env.createAccount();
   customerId = customer.id;
-  client = await backend.env.signIn(customer);
+  client = await localBackend.env.signIn(customer);
 });
 
 const HOME = { latitude: 36.8442, longitude: 10.1833 };
@@ -51,7 +51,7 @@ function input(label: string): HTMLInputElement {
 const type = (label: string, text: string) => fireEvent.change(input(label), { target: { value: text } });
 
 async function ordersOfCustomer() {
-  const { data, error } = await backend.service.from('orders').select('*').eq('user_id', customerId);
+  const { data, error } = await localBackend.service.from('orders').select('*').eq('user_id', customerId);
   if (error) throw error;
   return data;
 }
@@ -171,7 +171,7 @@ describe('OrderNewScreen custom order', () => {
 
   it('signed out: asks to sign in and writes nothing', async () => {
     const before = (await ordersOfCustomer()).length;
-    await renderForm(backend.env.client());
+    await renderForm(localBackend.env.client());
     await toAmount();
     type('المبلغ', '5');
     fireEvent.click(inPage(2, 'confirm'));
