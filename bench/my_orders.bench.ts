@@ -2,7 +2,7 @@ import type { Page } from 'playwright-core';
 import { expect, it } from 'vitest';
 import { launchBrowser } from '../e2e/browser.ts';
 import { customerPage, longestTask, shownAt, storedSession } from './customer_bench.ts';
-import { BENCH_DEMO, median, setUpServedBench } from './served_app_bench.ts';
+import { BENCH_DEMO, repeatedOpenings, setUpServedBench } from './served_app_bench.ts';
 
 const RUNS = 5;
 const ORDERS = 1000;
@@ -94,18 +94,15 @@ it(`my orders: ${ORDERS} orders of the customer against the seeded ones, from th
   const browser = await launchBrowser();
   try {
     const session = await storedSession(bench, 'customer');
-    const measure = async () => {
-      const runs: Opening[] = [];
-      for (let run = 0; run < RUNS; run++) runs.push(await openList(browser, session));
-      return {
-        loadMs: median(runs.map((r) => r.loadMs)),
-        shownMs: median(runs.map((r) => r.shownMs)),
-        cards: Math.max(...runs.map((r) => r.cards)),
-        longestTaskMs: Math.max(...runs.map((r) => r.longestTaskMs)),
-        rereadMs: median(runs.map((r) => r.rereadMs)),
-        rereadLongestTaskMs: Math.max(...runs.map((r) => r.rereadLongestTaskMs)),
-      };
-    };
+    const measure = () =>
+      repeatedOpenings(RUNS, () => openList(browser, session), {
+        loadMs: 'median',
+        shownMs: 'median',
+        cards: 'max',
+        longestTaskMs: 'max',
+        rereadMs: 'median',
+        rereadLongestTaskMs: 'max',
+      });
     const base = await measure();
     await addOrders(ORDERS);
     const big = await measure();

@@ -1,11 +1,10 @@
-import { createClient } from '@supabase/supabase-js';
 import type { Page } from 'playwright-core';
 import { expect, it } from 'vitest';
-import WebSocket from 'ws';
 import { launchBrowser, newPhoneContext } from '../e2e/browser.ts';
 import { openLocation } from '../e2e/served_backend.ts';
 import { sessionStorageKey } from '../src/core/supabase/backend_client.ts';
-import { BENCH_DEMO, median, setUpServedBench } from './served_app_bench.ts';
+import { signedInClient } from './customer_bench.ts';
+import { median, setUpServedBench } from './served_app_bench.ts';
 
 const RUNS = 5;
 
@@ -50,19 +49,6 @@ function watchHub(expected: { balance: string; delivered: string }) {
   new MutationObserver(check).observe(document, { subtree: true, childList: true, characterData: true });
 }
 
-async function signIn(account: string) {
-  const client = createClient(bench.url, bench.backend.context.config.publishableKey, {
-    auth: { persistSession: false, autoRefreshToken: false, detectSessionInUrl: false },
-    realtime: { transport: WebSocket as never },
-  });
-  const { data, error } = await client.auth.signInWithPassword({
-    email: `${account}@${BENCH_DEMO.emailDomain}`,
-    password: BENCH_DEMO.password,
-  });
-  if (error || !data.session) throw error ?? new Error('no session');
-  return data.session;
-}
-
 // The seed's wallets and delivered, confirmed orders.
 const ROLES = [
   { account: 'customer', column: 'user_id', landing: '/home', balance: '76.50', delivered: '3' },
@@ -75,7 +61,7 @@ it('profile tab: from the shell opening to the balance and the count shown, per 
   const rows: Record<string, string>[] = [];
   try {
     for (const role of ROLES) {
-      const session = await signIn(role.account);
+      const session = (await signedInClient(bench, role.account)).session;
       const measure = async (open: (page: Page) => Promise<void>, shownCount: string) => {
         const times: number[] = [];
         for (let run = 0; run < RUNS; run++) {

@@ -14,6 +14,24 @@ export function median(values: number[]): number {
   return sorted.length % 2 ? sorted[middle]! : (sorted[middle - 1]! + sorted[middle]!) / 2;
 }
 
+/**
+ * `runs` openings one after the other, each figure summed up as `how` says: the median of the times, the
+ * largest of the counts and of the longest tasks.
+ */
+export async function repeatedOpenings<K extends string>(
+  runs: number,
+  open: () => Promise<Record<K, number>>,
+  how: Readonly<Record<K, 'median' | 'max'>>,
+): Promise<Record<K, number>> {
+  const openings: Record<K, number>[] = [];
+  for (let run = 0; run < runs; run++) openings.push(await open());
+  const figure = (key: K) => {
+    const values = openings.map((opening) => opening[key]);
+    return how[key] === 'median' ? median(values) : Math.max(...values);
+  };
+  return Object.fromEntries((Object.keys(how) as K[]).map((key) => [key, figure(key)])) as Record<K, number>;
+}
+
 export interface ServedBench {
   readonly backend: RunningBackend;
   readonly url: string;

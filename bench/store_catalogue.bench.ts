@@ -1,11 +1,10 @@
-import { createClient } from '@supabase/supabase-js';
 import type { BrowserContext, Page } from 'playwright-core';
 import { expect, it } from 'vitest';
-import WebSocket from 'ws';
 import { launchBrowser, newPhoneContext } from '../e2e/browser.ts';
 import { openLocation } from '../e2e/served_backend.ts';
 import { sessionStorageKey } from '../src/core/supabase/backend_client.ts';
-import { BENCH_DEMO, leave, median, setUpServedBench } from './served_app_bench.ts';
+import { storedSession } from './customer_bench.ts';
+import { leave, median, setUpServedBench } from './served_app_bench.ts';
 
 // The store's catalogue with 1,000 products against the same screen with the seeded three: the time from
 // navigation start to the first product card drawn (the shell reopened from its last route, as after a
@@ -44,19 +43,6 @@ async function accountIds(): Promise<Record<string, string>> {
     'select email, id::text from public.users',
   );
   return Object.fromEntries(rows.map((row) => [row.email.split('@')[0], row.id]));
-}
-
-async function storedSession(account: string): Promise<string> {
-  const client = createClient(bench.url, bench.backend.context.config.publishableKey, {
-    auth: { persistSession: false, autoRefreshToken: false, detectSessionInUrl: false },
-    realtime: { transport: WebSocket as never },
-  });
-  const { data, error } = await client.auth.signInWithPassword({
-    email: `${account}@${BENCH_DEMO.emailDomain}`,
-    password: BENCH_DEMO.password,
-  });
-  if (error || !data.session) throw error ?? new Error('no session');
-  return JSON.stringify(data.session);
 }
 
 /** The store left its catalogue moments ago; a new tab reopens it. */
@@ -122,7 +108,10 @@ it('the catalogue of 1,000 products: shown, longest task, cards drawn, search pe
   const browser = await launchBrowser();
   try {
     const results: Record<string, Load[]> = { baseline: [], catalogue: [] };
-    const sessions = { baseline: await storedSession('store1'), catalogue: await storedSession('store2') };
+    const sessions = {
+      baseline: await storedSession(bench, 'store1'),
+      catalogue: await storedSession(bench, 'store2'),
+    };
     for (let run = 0; run < RUNS; run++) {
       for (const kind of ['baseline', 'catalogue'] as const) {
         const context = await newPhoneContext(browser);

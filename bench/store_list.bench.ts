@@ -1,7 +1,7 @@
 import { expect, it } from 'vitest';
 import { launchBrowser } from '../e2e/browser.ts';
 import { customerPage, longestTask, shownAt, storedSession, tapAt, topPage } from './customer_bench.ts';
-import { median, setUpServedBench } from './served_app_bench.ts';
+import { repeatedOpenings, setUpServedBench } from './served_app_bench.ts';
 
 const RUNS = 5;
 const STORES = 500;
@@ -70,16 +70,13 @@ it(`store list: ${STORES} stores against the seeded two, from the tap to the lis
   const browser = await launchBrowser();
   try {
     const session = await storedSession(bench, 'customer');
-    const measure = async () => {
-      const runs: Opening[] = [];
-      for (let run = 0; run < RUNS; run++) runs.push(await openList(browser, session));
-      return {
-        shownMs: median(runs.map((r) => r.shownMs)),
-        cards: Math.max(...runs.map((r) => r.cards)),
-        geocodingRequests: Math.max(...runs.map((r) => r.geocodingRequests)),
-        longestTaskMs: Math.max(...runs.map((r) => r.longestTaskMs)),
-      };
-    };
+    const measure = () =>
+      repeatedOpenings(RUNS, () => openList(browser, session), {
+        shownMs: 'median',
+        cards: 'max',
+        geocodingRequests: 'max',
+        longestTaskMs: 'max',
+      });
     const base = await measure();
     await addStores(STORES);
     const big = await measure();

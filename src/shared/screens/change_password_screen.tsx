@@ -1,7 +1,7 @@
 import ArrowForwardRounded from '@mui/icons-material/ArrowForwardRounded';
 import { Box, Button, CircularProgress, IconButton, Typography } from '@mui/material';
 import { useStore } from 'jotai';
-import { type FormEvent, useState } from 'react';
+import { useState } from 'react';
 import { useBusyAction } from '../../core/hooks/use_busy_action.ts';
 import { useIsShown } from '../../core/hooks/use_is_shown.ts';
 import { passwordChangeProvider } from '../../core/providers/password_change_provider.ts';
@@ -9,8 +9,9 @@ import { readWhenGiven } from '../../core/providers/provider_override.ts';
 import { useAppNavigator } from '../../core/router/app_navigator.ts';
 import { AppPalette } from '../../core/theme/app_palette.ts';
 import { errorText } from '../../core/utils/app_exception.ts';
-import { Form, useFormController } from '../widgets/form_validation.ts';
+import { useFormController } from '../widgets/form_validation.ts';
 import { showSnackBar } from '../widgets/snack_bar.tsx';
+import { SubmitForm } from '../widgets/submit_form.tsx';
 import { ChangePasswordArt } from './change_password/change_password_art.tsx';
 import {
   confirmationError,
@@ -108,11 +109,6 @@ export function ChangePasswordScreen() {
     },
   ];
 
-  const onSubmit = (event: FormEvent) => {
-    event.preventDefault();
-    void _changePassword();
-  };
-
   return (
     <Box
       data-screen="ChangePasswordScreen"
@@ -150,53 +146,46 @@ export function ChangePasswordScreen() {
       <Typography sx={{ mt: 1, fontSize: 14, textAlign: 'center', color: AppPalette.hint }}>
         أدخل كلمة المرور الحالية وكلمة المرور الجديدة
       </Typography>
-      <Form form={form}>
-        <Box
-          component="form"
-          noValidate
-          onSubmit={onSubmit}
-          sx={{ mt: 3, display: 'flex', flexDirection: 'column', gap: 2.5 }}
+      <SubmitForm form={form} onSubmit={() => void _changePassword()} gap={2.5}>
+        {fields.map((entry, index) => (
+          <PasswordField
+            key={entry.name}
+            {...entry}
+            hidden={hidden[index as Field]}
+            onToggle={() => _toggleObscure(index as Field)}
+          />
+        ))}
+        <Button
+          type="submit"
+          variant="contained"
+          fullWidth
+          disabled={change.busy}
+          aria-busy={change.busy}
+          data-action="change-password"
+          sx={{
+            mt: 1,
+            minHeight: 52,
+            borderRadius: '16px',
+            background: resetGradient,
+            color: AppPalette.onSurface,
+            fontSize: 17,
+            fontWeight: 700,
+            '&:hover': { background: resetGradient },
+            '&.Mui-disabled': { background: resetGradient, color: AppPalette.onSurface, opacity: 0.85 },
+          }}
         >
-          {fields.map((entry, index) => (
-            <PasswordField
-              key={entry.name}
-              {...entry}
-              hidden={hidden[index as Field]}
-              onToggle={() => _toggleObscure(index as Field)}
+          {change.busy ? (
+            <CircularProgress
+              size={22}
+              thickness={5}
+              sx={{ color: AppPalette.onSurface }}
+              aria-label="تغيير كلمة المرور"
             />
-          ))}
-          <Button
-            type="submit"
-            variant="contained"
-            fullWidth
-            disabled={change.busy}
-            aria-busy={change.busy}
-            data-action="change-password"
-            sx={{
-              mt: 1,
-              minHeight: 52,
-              borderRadius: '16px',
-              background: resetGradient,
-              color: AppPalette.onSurface,
-              fontSize: 17,
-              fontWeight: 700,
-              '&:hover': { background: resetGradient },
-              '&.Mui-disabled': { background: resetGradient, color: AppPalette.onSurface, opacity: 0.85 },
-            }}
-          >
-            {change.busy ? (
-              <CircularProgress
-                size={22}
-                thickness={5}
-                sx={{ color: AppPalette.onSurface }}
-                aria-label="تغيير كلمة المرور"
-              />
-            ) : (
-              'تغيير كلمة المرور'
-            )}
-          </Button>
-        </Box>
-      </Form>
+          ) : (
+            'تغيير كلمة المرور'
+          )}
+        </Button>
+      </SubmitForm>
     </Box>
   );
 }

@@ -1,9 +1,8 @@
 // The local backend runs on its own port; the app's page would be served from it.
 // @vitest-environment-options {"settings": {"fetch": {"disableSameOriginPolicy": true}}}
-import { act, configure, fireEvent, screen, waitFor } from '@testing-library/react';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react';
+import { afterEach, describe, expect, it } from 'vitest';
 import { discPng } from '../../../backend/src/seed/png_image.ts';
-import { appSettings, overrideAppSettings } from '../../core/config/app_settings.ts';
 import { imageServiceProvider } from '../../core/providers/image_service_provider.ts';
 import { overrideProvider } from '../../core/providers/provider_override.ts';
 import { currentUserProfileProvider } from '../../core/providers/user_providers.ts';
@@ -11,65 +10,42 @@ import { ImageService } from '../../core/services/image_service.ts';
 import type { AppClient } from '../../core/supabase/app_client.ts';
 import type { Tables, TablesUpdate } from '../../core/supabase/database_types.ts';
 import type { ImageFile } from '../../platform/image_file.ts';
-import {
-  type AppAccount,
-  type AppTestBackend,
-  startAppTestBackend,
-  TEST_PASSWORD,
-} from '../../testing/app_test_backend.ts';
-import { closeDialogs } from '../../testing/dialogs.ts';
+import { type AppAccount, TEST_PASSWORD } from '../../testing/app_test_backend.ts';
 import { type FaultyProxy, startFaultyProxy } from '../../testing/faulty_proxy.ts';
-import { imageFolder } from '../../testing/node_image_file.ts';
+import { testImages } from '../../testing/node_image_file.ts';
 import { cleanUpApps, renderInApp } from '../../testing/render_app.tsx';
+import { screenTestBackend } from '../../testing/screen_test_backend.ts';
 import { storeScope } from '../../testing/store_scope.ts';
 import { PersonalInfoScreen } from './personal_info_screen.tsx';
 
-// Each answer crosses the local backend, which a full test run keeps busy.
-configure({ asyncUtilTimeout: 5000 });
+const backend = screenTestBackend({ asyncUtilTimeout: 5000, dialogs: true, geocoding: true });
 
-let env: AppTestBackend;
-let service: AppClient;
-let folder: Awaited<ReturnType<typeof imageFolder>>;
-let photo: ImageFile;
-let notAnImage: ImageFile;
-const savedSettings = appSettings();
 const STORED_PHOTO = 'https://cdn.test/avatars/old.jpg';
 const unwatchers: (() => void)[] = [];
 
-beforeAll(async () => {
-  env = await startAppTestBackend();
-  service = await env.service();
-  folder = await imageFolder();
-  photo = await folder.write(
+const images = testImages(async (folder) => ({
+  photo: await folder.write(
     'face.png',
     new Uint8Array(discPng(48, [241, 245, 249], [30, 41, 59])),
     'image/png',
-  );
-  notAnImage = await folder.write('notes.txt', new TextEncoder().encode('not a picture'), 'text/plain');
-});
-afterAll(async () => {
-  await env?.close();
-  await folder?.remove();
-});
-beforeEach(() => overrideAppSettings({ geocodingEndpoint: env.url, geocodingOneRequestPerSecond: false }));
+  ),
+  notAnImage: await folder.write('notes.txt', new TextEncoder().encode('not a picture'), 'text/plain'),
+}));
 afterEach(async () => {
   for (const unwatch of unwatchers.splice(0)) unwatch();
-  await closeDialogs();
-  cleanUpApps();
-  overrideAppSettings(savedSettings);
 });
 
 async function accountWith(role: string, columns: TablesUpdate<'users'> = {}): Promise<AppAccount> {
-  const account = await env.createAccount({ role });
+  const account = await backend.env.createAccount({ role });
   if (Object.keys(columns).length > 0) {
-    const { error } = await service.from('users').update(columns).eq('id', account.id);
+    const { error } = await backend.service.from('users').update(columns).eq('id', account.id);
     if (error) throw error;
   }
   return account;
 }
 
 async function rowOf(account: AppAccount): Promise<Tables<'users'>> {
-  const { data, error } = await service.from('users').select().eq('id', account.id).single();
+  const { data, error } = await backend.service.from('users').select().eq('id', account.id).single();
   if (error) throw error;
   return data;
 }
@@ -107,12 +83,12 @@ function countUserWrites() {
   const onRequest = (request: { method?: string; url?: string }) => {
     if (request.method === 'PATCH' && request.url?.startsWith('/rest/v1/users')) writes += 1;
   };
-  env.backend.context.http.server.on('request', onRequest);
+  backend.env.backend.context.http.server.on('request', onRequest);
   return {
     get writes() {
       return writes;
     },
-    stop: () => env.backend.context.http.server.off('request', onRequest),
+    stop: () => backend.env.backend.context.http.server.off('request', onRequest),
   };
 }
 
@@ -125,7 +101,7 @@ describe('loading', () => {
       delegation: 'المنزه',
       profile_image: STORED_PHOTO,
     });
-    await openForm('user', await env.signIn(full));
+    await openForm('user', await backend.env.signIn(full));
     expect(input('الاسم الكامل').value).toBe('سارة');
     expect(input('رقم الهاتف').value).toBe('22 345 678');
     expect(input('البريد الإلكتروني').value).toBe(full.email);
@@ -137,7 +113,7 @@ describe('loading', () => {
     cleanUpApps();
 
     const empty = await accountWith('driver', { full_name: null, email: null });
-    await openForm('driver', await env.signIn(empty));
+    await openForm('driver', await backend.env.signIn(empty));
     for (const label of ['اسم السائق', 'رقم الهاتف', 'البريد الإلكتروني', 'الولاية', 'المعتمدية'])
       expect(input(label).value).toBe('');
     expect(document.querySelector('[data-field="photo"] [data-symbol="person"]')).not.toBeNull();
@@ -147,8 +123,8 @@ describe('loading', () => {
     const account = await accountWith('user', { full_name: 'محفوظ', phone: '1' });
     let proxy: FaultyProxy | undefined;
     try {
-      proxy = await startFaultyProxy(env.url);
-      const client = env.clientAt(proxy.url);
+      proxy = await startFaultyProxy(backend.env.url);
+      const client = backend.env.clientAt(proxy.url);
       const signedIn = await client.auth.signInWithPassword({
         email: account.email,
         password: TEST_PASSWORD,
@@ -184,7 +160,7 @@ describe('loading', () => {
 describe('saving', () => {
   it('without a new photo writes the fields and keeps the stored photo, then closes and refreshes the profile', async () => {
     const account = await accountWith('user', { full_name: 'قديم', phone: '1', profile_image: STORED_PHOTO });
-    const { store, result } = await openForm('user', await env.signIn(account));
+    const { store, result } = await openForm('user', await backend.env.signIn(account));
     type('الاسم الكامل', '  سارة بن علي ');
     type('الولاية', '   ');
     const writes = countUserWrites();
@@ -211,7 +187,7 @@ describe('saving', () => {
 
   it('with a new photo stores it as "user_<id>.jpg" and writes its URL with a version', async () => {
     const account = await accountWith('user', { phone: '1', profile_image: STORED_PHOTO });
-    const { result } = await openForm('user', await env.signIn(account), photo);
+    const { result } = await openForm('user', await backend.env.signIn(account), images().photo);
     fireEvent.click(document.querySelector('[data-field="photo"]')!);
     await waitFor(() =>
       expect(document.querySelector('[data-field="photo-image"]')?.getAttribute('src')).toMatch(/^blob:/),
@@ -220,7 +196,7 @@ describe('saving', () => {
     expect(await result).toBe(true);
     const stored = (await rowOf(account)).profile_image!;
     expect(stored).toMatch(
-      new RegExp(`^${env.url}/storage/v1/object/public/avatars/user_${account.id}\\.jpg\\?v=\\d+$`),
+      new RegExp(`^${backend.env.url}/storage/v1/object/public/avatars/user_${account.id}\\.jpg\\?v=\\d+$`),
     );
     const object = await fetch(stored);
     expect(object.status).toBe(200);
@@ -230,7 +206,7 @@ describe('saving', () => {
 
   it('a picked file that is not an image warns, saves the rest and keeps the stored photo', async () => {
     const account = await accountWith('user', { phone: '1', profile_image: STORED_PHOTO });
-    const { result } = await openForm('user', await env.signIn(account), notAnImage);
+    const { result } = await openForm('user', await backend.env.signIn(account), images().notAnImage);
     fireEvent.click(document.querySelector('[aria-label="اختيار صورة"]')!);
     await waitFor(() =>
       expect(document.querySelector('[data-field="photo-image"]')?.getAttribute('src')).toMatch(/^blob:/),
@@ -252,7 +228,7 @@ describe('saving', () => {
     ],
   ])('refuses %s before anything is written', async (_case, typed, messages) => {
     const account = await accountWith('user', { full_name: 'س', phone: '1' });
-    await openForm('user', await env.signIn(account));
+    await openForm('user', await backend.env.signIn(account));
     for (const [label, text] of Object.entries(typed)) type(label, text);
     const writes = countUserWrites();
     try {
@@ -266,14 +242,14 @@ describe('saving', () => {
 
   it('a phone keeps only what a keypad types', async () => {
     const account = await accountWith('user', { full_name: 'س', phone: '1' });
-    await openForm('user', await env.signIn(account));
+    await openForm('user', await backend.env.signIn(account));
     type('رقم الهاتف', '22abc 345');
     expect(input('رقم الهاتف').value).toBe('22 345');
   });
 
   it('a signed-in user without a row: the save changes nothing and says so', async () => {
-    const account = await env.createAccount({ profile: false });
-    await openForm('user', await env.signIn(account));
+    const account = await backend.env.createAccount({ profile: false });
+    await openForm('user', await backend.env.signIn(account));
     type('الاسم الكامل', 'س');
     type('رقم الهاتف', '1');
     type('البريد الإلكتروني', 'a@b.test');
@@ -284,7 +260,7 @@ describe('saving', () => {
   });
 
   it('without a signed-in user a valid form is not saved and says nothing', async () => {
-    await openForm('user', env.client());
+    await openForm('user', backend.env.client());
     type('الاسم الكامل', 'س');
     type('رقم الهاتف', '1');
     type('البريد الإلكتروني', 'a@b.test');
@@ -303,7 +279,7 @@ describe('saving', () => {
 describe("a store's point and category", () => {
   it('needs a point, takes it from the position with its address, and saves it with the category', async () => {
     const account = await accountWith('store', { full_name: 'متجر', phone: '1' });
-    const { device, result } = await openForm('store', await env.signIn(account));
+    const { device, result } = await openForm('store', await backend.env.signIn(account));
     expect(input('اسم المتجر').value).toBe('متجر');
     expect(document.querySelector('[data-field="location-text"]')?.textContent).toBe('اضغط لتحديد الموقع');
     save();
@@ -342,7 +318,7 @@ describe("a store's point and category", () => {
       longitude: 10.1,
       store_category: 'أخرى',
     });
-    const { result, device } = await openForm('store', await env.signIn(account));
+    const { result, device } = await openForm('store', await backend.env.signIn(account));
     expect(document.querySelector('[data-field="location-text"]')?.textContent).toBe('موقع المتجر محفوظ');
     fireEvent.click(screen.getByRole('button', { name: 'أخرى' }));
     save();
@@ -358,7 +334,7 @@ describe("a store's point and category", () => {
       latitude: 36.8,
       longitude: 10.1,
     });
-    const { device } = await openForm('store', await env.signIn(account));
+    const { device } = await openForm('store', await backend.env.signIn(account));
     device.permission = 'deniedForever';
     fireEvent.click(document.querySelector('[data-field="location"]')!);
     await waitFor(() =>

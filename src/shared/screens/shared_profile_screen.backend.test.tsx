@@ -1,35 +1,18 @@
 // The local backend runs on its own port; the app's page would be served from it.
 // @vitest-environment-options {"settings": {"fetch": {"disableSameOriginPolicy": true}}}
-import { act, configure, fireEvent, screen, waitFor } from '@testing-library/react';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react';
+import { describe, expect, it } from 'vitest';
 import { currentUserProfileProvider } from '../../core/providers/user_providers.ts';
-import type { AppClient } from '../../core/supabase/app_client.ts';
 import { sessionTracker } from '../../core/supabase/auth_session.ts';
 import type { TablesInsert } from '../../core/supabase/database_types.ts';
 import { isOrderDone } from '../../core/utils/order_status.ts';
-import { type AppAccount, type AppTestBackend, startAppTestBackend } from '../../testing/app_test_backend.ts';
-import { closeDialogs } from '../../testing/dialogs.ts';
-import { cleanUpApps, type Mounted, renderInApp } from '../../testing/render_app.tsx';
+import type { AppAccount } from '../../testing/app_test_backend.ts';
+import { type Mounted, renderInApp } from '../../testing/render_app.tsx';
+import { screenTestBackend } from '../../testing/screen_test_backend.ts';
 import { storeScope } from '../../testing/store_scope.ts';
 import { SharedProfileScreen } from './shared_profile_screen.tsx';
 
-// Each answer crosses the local backend, which a full test run keeps busy.
-configure({ asyncUtilTimeout: 5000 });
-
-let env: AppTestBackend;
-let service: AppClient;
-
-beforeAll(async () => {
-  env = await startAppTestBackend();
-  service = await env.service();
-});
-afterAll(async () => {
-  await env?.close();
-});
-afterEach(async () => {
-  await closeDialogs();
-  cleanUpApps();
-});
+const backend = screenTestBackend({ asyncUtilTimeout: 5000, dialogs: true });
 
 const PHOTO = '/storage/v1/object/public/avatars/order_images/x/delivered.jpg';
 
@@ -46,12 +29,12 @@ const ROAD: { status: string; delivery_receipt_url: string | null }[] = [
 ];
 
 async function insertOrders(rows: TablesInsert<'orders'>[]) {
-  const { error } = await service.from('orders').insert(rows);
+  const { error } = await backend.service.from('orders').insert(rows);
   if (error) throw error;
 }
 
 async function showHub(account: AppAccount | null, role: string): Promise<Mounted> {
-  const scope = await storeScope(account ? await env.signIn(account) : env.client());
+  const scope = await storeScope(account ? await backend.env.signIn(account) : backend.env.client());
   return renderInApp(<SharedProfileScreen role={role} />, scope.store, ['/login', '/change-password']);
 }
 
@@ -65,10 +48,10 @@ describe('the hub', () => {
     ['store', 'store_id'],
     ['user', 'user_id'],
   ])('a %s sees its balance and the count of its done orders by %s', async (role, column) => {
-    const account = await env.createAccount({ role, fullName: 'حساب التجربة' });
-    const customer = role === 'user' ? account : await env.createAccount();
-    const other = await env.createAccount({ role: role === 'user' ? 'user' : role });
-    await service.from('wallets').insert({ user_id: account.id, balance: 2500.5 });
+    const account = await backend.env.createAccount({ role, fullName: 'حساب التجربة' });
+    const customer = role === 'user' ? account : await backend.env.createAccount();
+    const other = await backend.env.createAccount({ role: role === 'user' ? 'user' : role });
+    await backend.service.from('wallets').insert({ user_id: account.id, balance: 2500.5 });
     const base = { user_id: customer.id, price: 5, type_order: role === 'store' ? 'store' : 'delivery' };
     await insertOrders([
       ...ROAD.map((order) => ({ ...base, ...order, [column]: account.id })),
@@ -93,12 +76,13 @@ describe('the hub', () => {
     ['no wallet row', []],
     ['two wallet rows', [10, 20]],
   ])('with %s shows 0.00, no badge and the role stand-ins', async (_case, balances) => {
-    const account = await env.createAccount({ role: 'store', profile: false });
+    const account = await backend.env.createAccount({ role: 'store', profile: false });
     // The wallet's owner must have a users row; a store without a profile reads no row.
     if (balances.length > 0) {
-      await service.from('users').insert({ id: account.id, email: account.email });
-      await service.from('users').update({ full_name: null }).eq('id', account.id);
-      for (const balance of balances) await service.from('wallets').insert({ user_id: account.id, balance });
+      await backend.service.from('users').insert({ id: account.id, email: account.email });
+      await backend.service.from('users').update({ full_name: null }).eq('id', account.id);
+      for (const balance of balances)
+        await backend.service.from('wallets').insert({ user_id: account.id, balance });
     }
     await showHub(account, 'store');
     await loaded();
@@ -115,14 +99,14 @@ describe('the hub', () => {
   });
 
   it('opens the personal information with the role, and reloads only after a save', async () => {
-    const account = await env.createAccount({ role: 'driver', fullName: 'قبل' });
+    const account = await backend.env.createAccount({ role: 'driver', fullName: 'قبل' });
     const { router, shownPage } = await showHub(account, 'driver');
     await loaded();
     let reads = 0;
     const onRequest = (request: { method?: string; url?: string }) => {
       if (request.method === 'GET' && request.url?.startsWith('/rest/v1/wallets')) reads += 1;
     };
-    env.backend.context.http.server.on('request', onRequest);
+    backend.env.backend.context.http.server.on('request', onRequest);
     try {
       fireEvent.click(document.querySelector('[data-menu="personal-info"]')!);
       await waitFor(() => expect(shownPage().location).toBe('/profile-info'));
@@ -131,7 +115,7 @@ describe('the hub', () => {
       await waitFor(() => expect(shownPage().location).toBe('/'));
       expect(reads).toBe(0);
 
-      await service.from('users').update({ full_name: 'بعد' }).eq('id', account.id);
+      await backend.service.from('users').update({ full_name: 'بعد' }).eq('id', account.id);
       fireEvent.click(document.querySelector('[data-action="edit"]')!);
       await waitFor(() => expect(shownPage().location).toBe('/profile-info'));
       act(() => router.pop(true));
@@ -140,7 +124,7 @@ describe('the hub', () => {
       await waitFor(() => expect(hubField('name')?.textContent).toBe('بعد'));
       expect(reads).toBe(1);
     } finally {
-      env.backend.context.http.server.off('request', onRequest);
+      backend.env.backend.context.http.server.off('request', onRequest);
     }
     fireEvent.click(document.querySelector('[data-menu="security"]')!);
     await waitFor(() => expect(shownPage().location).toBe('/change-password'));
@@ -150,11 +134,11 @@ describe('the hub', () => {
 
 describe('following the profile', () => {
   it('a save made elsewhere (the header opens the same form) reaches the hub through the profile', async () => {
-    const account = await env.createAccount({ role: 'store', fullName: 'قبل' });
+    const account = await backend.env.createAccount({ role: 'store', fullName: 'قبل' });
     const { store } = await showHub(account, 'store');
     await loaded();
     await waitFor(() => expect(store.get(currentUserProfileProvider).status).toBe('data'));
-    await service.from('users').update({ full_name: 'بعد' }).eq('id', account.id);
+    await backend.service.from('users').update({ full_name: 'بعد' }).eq('id', account.id);
     // What the form does after its save.
     act(() => store.set(currentUserProfileProvider));
     await waitFor(() => expect(hubField('name')?.textContent).toBe('بعد'));
@@ -165,8 +149,8 @@ describe('signing out', () => {
   const confirm = (answer: 'نعم' | 'إلغاء') => fireEvent.click(screen.getByRole('button', { name: answer }));
 
   it('asks first: cancelling leaves the user signed in, confirming signs out and leaves', async () => {
-    const account = await env.createAccount();
-    const client = await env.signIn(account);
+    const account = await backend.env.createAccount();
+    const client = await backend.env.signIn(account);
     const scope = await storeScope(client);
     const { shownPage } = await renderInApp(<SharedProfileScreen role="user" />, scope.store, ['/login']);
     await loaded();

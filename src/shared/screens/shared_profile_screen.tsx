@@ -20,6 +20,7 @@ import { backendClientProvider } from '../../core/supabase/app_client.ts';
 import { AppPalette } from '../../core/theme/app_palette.ts';
 import { ProfilePalette } from '../../core/theme/profile_palette.ts';
 import { errorText } from '../../core/utils/app_exception.ts';
+import { CenteredColumn } from '../widgets/centered_column.tsx';
 import { showLogoutDialog } from '../widgets/logout_dialog.tsx';
 import { showSnackBar } from '../widgets/snack_bar.tsx';
 import { fetchDeliveredCount, fetchHubBalance } from './profile/hub_data.ts';
@@ -163,23 +164,13 @@ export function SharedProfileScreen({ role }: { role: string }) {
           <CircularProgress data-field="loading" sx={{ color: ProfilePalette.amber }} />
         </Box>
       ) : error !== null ? (
-        <Box
-          data-field="error"
-          sx={{
-            flex: 1,
-            display: 'flex',
-            flexDirection: 'column',
-            alignItems: 'center',
-            justifyContent: 'center',
-            gap: 1.5,
-          }}
-        >
+        <CenteredColumn field="error">
           <ErrorOutlineRounded sx={{ fontSize: 56, color: AppPalette.error }} />
           <Typography sx={{ fontSize: 16, fontWeight: 600 }}>فشل في تحميل البيانات</Typography>
           <Button variant="text" onClick={retry}>
             إعادة المحاولة
           </Button>
-        </Box>
+        </CenteredColumn>
       ) : (
         <Box
           data-field="content"

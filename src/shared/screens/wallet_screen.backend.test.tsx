@@ -1,40 +1,27 @@
 // The local backend runs on its own port; the app's page would be served from it.
 // @vitest-environment-options {"settings": {"fetch": {"disableSameOriginPolicy": true}}}
-import { act, configure, fireEvent, waitFor } from '@testing-library/react';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import type { AppClient } from '../../core/supabase/app_client.ts';
+import { act, fireEvent, waitFor } from '@testing-library/react';
+import { describe, expect, it } from 'vitest';
 import type { TablesInsert } from '../../core/supabase/database_types.ts';
 import { captureLog } from '../../core/utils/logger.ts';
-import { type AppAccount, type AppTestBackend, startAppTestBackend } from '../../testing/app_test_backend.ts';
-import { cleanUpApps, renderInApp } from '../../testing/render_app.tsx';
+import type { AppAccount } from '../../testing/app_test_backend.ts';
+import { renderInApp } from '../../testing/render_app.tsx';
+import { screenTestBackend } from '../../testing/screen_test_backend.ts';
 import { storeScope } from '../../testing/store_scope.ts';
 import { PULL_TRIGGER_PX } from '../widgets/pull_to_refresh.tsx';
 import { WalletScreen } from './wallet_screen.tsx';
 
-// Each answer crosses the local backend, which a full test run keeps busy.
-configure({ asyncUtilTimeout: 5000 });
+const backend = screenTestBackend({ asyncUtilTimeout: 5000 });
 
 const RLM = '\u200F';
 const NBSP = '\u00A0';
 
-let env: AppTestBackend;
-let service: AppClient;
-
-beforeAll(async () => {
-  env = await startAppTestBackend();
-  service = await env.service();
-});
-afterAll(async () => {
-  await env?.close();
-});
-afterEach(cleanUpApps);
-
 type Transaction = Omit<TablesInsert<'transactions'>, 'user_id'>;
 
 async function accountWith(balances: (number | null)[], transactions: Transaction[] = []) {
-  const account = await env.createAccount();
+  const account = await backend.env.createAccount();
   if (balances.length) {
-    const { error } = await service
+    const { error } = await backend.service
       .from('wallets')
       .insert(balances.map((balance) => ({ user_id: account.id, balance })));
     if (error) throw error;
@@ -45,14 +32,14 @@ async function accountWith(balances: (number | null)[], transactions: Transactio
 
 async function addTransactions(account: AppAccount, transactions: Transaction[]) {
   if (!transactions.length) return;
-  const { error } = await service
+  const { error } = await backend.service
     .from('transactions')
     .insert(transactions.map((row) => ({ user_id: account.id, ...row })));
   if (error) throw error;
 }
 
 async function openWallet(account: AppAccount | null, role = 'user') {
-  const client = account ? await env.signIn(account) : env.client();
+  const client = account ? await backend.env.signIn(account) : backend.env.client();
   const { store } = await storeScope(client);
   await renderInApp(<WalletScreen role={role} />, store);
   await loaded();
@@ -157,7 +144,7 @@ describe('WalletScreen', () => {
     await addTransactions(account, [
       { title: 'شحن', amount: 12.5, type: 'credit', created_at: '2026-06-01T08:00:00Z' },
     ]);
-    await service.from('wallets').update({ balance: 52.5 }).eq('user_id', account.id);
+    await backend.service.from('wallets').update({ balance: 52.5 }).eq('user_id', account.id);
     await pullToRefresh();
     expect(balance()).toBe('••••  د.ت');
     expect(rows()).toEqual([{ kind: 'credit', title: 'شحن', amount: `+ ${RLM}12.50${NBSP}د.ت` }]);
@@ -174,7 +161,7 @@ describe('WalletScreen', () => {
     );
     await openWallet(account);
     // A second row makes the balance read fail.
-    await service.from('wallets').insert({ user_id: account.id, balance: 99 });
+    await backend.service.from('wallets').insert({ user_id: account.id, balance: 99 });
     await addTransactions(account, [
       { title: 'جديد', amount: 1, type: 'debit', created_at: '2026-06-02T08:00:00Z' },
     ]);

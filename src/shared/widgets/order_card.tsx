@@ -22,6 +22,7 @@ import {
   ORDER_STATUS,
   TRACKED_STATUSES,
 } from '../../core/utils/order_status.ts';
+import { CARD_SURFACE } from './card_surface.ts';
 import { OrderStatusBadge } from './order_status_badge.tsx';
 
 const PRIMARY = AppPalette.primary;
@@ -122,19 +123,7 @@ export function OrderCard({
   const receiverPhone = order.receiverPhone ?? NO_PHONE;
 
   return (
-    <Box
-      dir="rtl"
-      data-order-card={order.id}
-      sx={{
-        bgcolor: AppPalette.surface,
-        borderRadius: '20px',
-        boxShadow: `0 4px 16px ${AppPalette.shadow.soft}`,
-        p: 2,
-        display: 'flex',
-        flexDirection: 'column',
-        gap: 1.5,
-      }}
-    >
+    <Box dir="rtl" data-order-card={order.id} sx={{ ...CARD_SURFACE, gap: 1.5 }}>
       <Box sx={{ display: 'flex', justifyContent: 'space-between', alignItems: 'flex-start', gap: 1 }}>
         <Box sx={{ display: 'flex', gap: 1.5, alignItems: 'center', minWidth: 0 }}>
           <Box

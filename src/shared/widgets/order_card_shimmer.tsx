@@ -1,6 +1,7 @@
 import LocationOnRounded from '@mui/icons-material/LocationOnRounded';
 import { Box } from '@mui/material';
 import { AppPalette } from '../../core/theme/app_palette.ts';
+import { CARD_SURFACE } from './card_surface.ts';
 import { ShimmerPlaceholder } from './shimmer_placeholder.tsx';
 
 const row = { display: 'flex', justifyContent: 'space-between', alignItems: 'center' } as const;
@@ -8,20 +9,7 @@ const row = { display: 'flex', justifyContent: 'space-between', alignItems: 'cen
 /** Where an order card will be, while the list loads: the card's outline with pulsing bars. */
 export function OrderCardShimmer() {
   return (
-    <Box
-      dir="rtl"
-      data-order-card-shimmer=""
-      aria-busy
-      sx={{
-        bgcolor: AppPalette.surface,
-        borderRadius: '20px',
-        boxShadow: `0 4px 16px ${AppPalette.shadow.soft}`,
-        p: 2,
-        display: 'flex',
-        flexDirection: 'column',
-        gap: 1.5,
-      }}
-    >
+    <Box dir="rtl" data-order-card-shimmer="" aria-busy sx={{ ...CARD_SURFACE, gap: 1.5 }}>
       <Box sx={row}>
         <ShimmerPlaceholder width={80} height={24} borderRadius={12} />
         <ShimmerPlaceholder width={60} height={16} borderRadius={6} />

@@ -1,55 +1,34 @@
 // The local backend runs on its own port; the app's page would be served from it.
 // @vitest-environment-options {"settings": {"fetch": {"disableSameOriginPolicy": true}}}
-import { configure, fireEvent, screen, waitFor } from '@testing-library/react';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { fireEvent, screen, waitFor } from '@testing-library/react';
+import { describe, expect, it } from 'vitest';
 import { discPng } from '../../../../backend/src/seed/png_image.ts';
 import { imageServiceProvider } from '../../../core/providers/image_service_provider.ts';
 import { overrideProvider } from '../../../core/providers/provider_override.ts';
-import type { AppClient } from '../../../core/supabase/app_client.ts';
 import type { ImageFile } from '../../../platform/image_file.ts';
-import {
-  type AppAccount,
-  type AppTestBackend,
-  startAppTestBackend,
-} from '../../../testing/app_test_backend.ts';
+import type { AppAccount } from '../../../testing/app_test_backend.ts';
 import { lastSnackBar } from '../../../testing/auth_screens.tsx';
 import { closeDialogs } from '../../../testing/dialogs.ts';
 import { pickerGiving } from '../../../testing/image_picking.ts';
-import { imageFolder } from '../../../testing/node_image_file.ts';
+import { testImages } from '../../../testing/node_image_file.ts';
 import { cleanUpApps, renderInApp } from '../../../testing/render_app.tsx';
+import { screenTestBackend } from '../../../testing/screen_test_backend.ts';
 import { storeScope } from '../../../testing/store_scope.ts';
 import { APPLICATION_MESSAGES as M } from '../models/partner_application.ts';
 import { DriverRegistrationScreen } from './driver_registration_screen.tsx';
 
-// Each answer crosses the local backend, which a full test run keeps busy.
-configure({ asyncUtilTimeout: 5000 });
+const backend = screenTestBackend({ asyncUtilTimeout: 5000, dialogs: true });
 
-let env: AppTestBackend;
-let service: AppClient;
-let folder: Awaited<ReturnType<typeof imageFolder>>;
-let picture: ImageFile;
-
-beforeAll(async () => {
-  env = await startAppTestBackend();
-  service = await env.service();
-  folder = await imageFolder();
-  picture = await folder.write(
+const images = testImages(async (folder) => ({
+  picture: await folder.write(
     'face.png',
     new Uint8Array(discPng(32, [250, 240, 230], [20, 90, 160])),
     'image/png',
-  );
-});
-afterAll(async () => {
-  await env?.close();
-  await folder?.remove();
-});
-afterEach(async () => {
-  await closeDialogs();
-  cleanUpApps();
-});
+  ),
+}));
 
-async function openAs(account: AppAccount | null, file: ImageFile | null = picture) {
-  const client = account ? await env.signIn(account) : env.client();
+async function openAs(account: AppAccount | null, file: ImageFile | null = images().picture) {
+  const client = account ? await backend.env.signIn(account) : backend.env.client();
   const { store } = await storeScope(client);
   const picker = pickerGiving(file);
   overrideProvider(store, imageServiceProvider, picker.service);
@@ -83,13 +62,13 @@ async function fillAll(email: string) {
 }
 
 async function applicationsOf(email: string) {
-  const { data, error } = await service.from('driver_applications').select('*').eq('email', email);
+  const { data, error } = await backend.service.from('driver_applications').select('*').eq('email', email);
   if (error) throw error;
   return data;
 }
 
 async function storedObject(bucket: string, name: string): Promise<number | null> {
-  const { data } = await service.storage.from(bucket).download(name);
+  const { data } = await backend.service.storage.from(bucket).download(name);
   return data ? data.size : null;
 }
 
@@ -148,15 +127,15 @@ describe('sending an application', () => {
   });
 
   it('signed in: the objects under the user id, replaced by a second application; the rows carry the user', async () => {
-    const account = await env.createAccount();
-    const second = await folder.write(
+    const account = await backend.env.createAccount();
+    const second = await images().folder.write(
       'second.png',
       new Uint8Array(discPng(48, [10, 10, 10], [200, 30, 30])),
       'image/png',
     );
     const emails = [newEmail(), newEmail()];
     for (const [email, file] of [
-      [emails[0]!, picture],
+      [emails[0]!, images().picture],
       [emails[1]!, second],
     ] as const) {
       const { shownPage } = await openAs(account, file);
@@ -174,7 +153,7 @@ describe('sending an application', () => {
       [account.id, 'store', null],
     ]);
     expect(new Set(rows.map((row) => row.profile_photo))).toEqual(
-      new Set([`${env.url}/storage/v1/object/public/avatars/user_${account.id}.jpg`]),
+      new Set([`${backend.env.url}/storage/v1/object/public/avatars/user_${account.id}.jpg`]),
     );
     // The second application's photos stand under the same names.
     const size = await second.size();
@@ -250,7 +229,7 @@ describe('the checks', () => {
       },
     },
   ])('$what fails the upload with the prefix and leaves no row', async ({ bytes }) => {
-    const file = await folder.write(`picked-${Date.now()}.bin`, bytes(), 'image/png');
+    const file = await images().folder.write(`picked-${Date.now()}.bin`, bytes(), 'image/png');
     await openAs(null, file);
     const email = newEmail();
     await fillAll(email);
@@ -270,9 +249,9 @@ describe('the checks', () => {
   it('says the service refused a row the backend will not take', async () => {
     const email = newEmail();
     // A session for an account removed meanwhile: its id names no one, so the row is refused.
-    const gone = await env.createAccount({ profile: false });
+    const gone = await backend.env.createAccount({ profile: false });
     const { shownPage } = await openAs(gone);
-    await env.backend.context.db.query('delete from auth.users where id = $1', [gone.id]);
+    await backend.env.backend.context.db.query('delete from auth.users where id = $1', [gone.id]);
     await fillAll(email);
     submit();
     await waitFor(() => expect(lastSnackBar()?.text).toBe(`${M.failedPrefix}Exception: ${M.refused}`), {

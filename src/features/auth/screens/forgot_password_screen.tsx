@@ -4,12 +4,13 @@ import RefreshRounded from '@mui/icons-material/RefreshRounded';
 import { Box, Button, Typography } from '@mui/material';
 import { alpha } from '@mui/material/styles';
 import { useStore } from 'jotai';
-import { type FormEvent, useState } from 'react';
+import { useState } from 'react';
 import { useBusyAction } from '../../../core/hooks/use_busy_action.ts';
 import { useIsShown } from '../../../core/hooks/use_is_shown.ts';
 import { useAppNavigator } from '../../../core/router/app_navigator.ts';
 import { AppPalette } from '../../../core/theme/app_palette.ts';
-import { Form, useFormController } from '../../../shared/widgets/form_validation.ts';
+import { useFormController } from '../../../shared/widgets/form_validation.ts';
+import { SubmitForm } from '../../../shared/widgets/submit_form.tsx';
 import {
   FORGOT_MESSAGES,
   recoveryCodeLocation,
@@ -66,11 +67,6 @@ export function ForgotPasswordScreen() {
     });
   };
 
-  const onSubmit = (event: FormEvent) => {
-    event.preventDefault();
-    void _handleResetPassword();
-  };
-
   return (
     <Box
       data-screen="ForgotPasswordScreen"
@@ -85,33 +81,26 @@ export function ForgotPasswordScreen() {
         <Typography sx={{ mt: 1, fontSize: 14, lineHeight: 1.7, color: AppPalette.hint }}>
           أدخل بريدك الإلكتروني لإرسال رابط إعادة تعيين كلمة المرور
         </Typography>
-        <Form form={form}>
-          <Box
-            component="form"
-            noValidate
-            onSubmit={onSubmit}
-            sx={{ mt: 3, display: 'flex', flexDirection: 'column', gap: 3 }}
-          >
-            <OutlinedField
-              value={email}
-              onChange={setEmail}
-              validator={recoveryEmailError}
-              hint="البريد الإلكتروني"
-              inputMode="email"
-              autoComplete="email"
-              outline={EMAIL_OUTLINE}
-              end={<MailOutlineRounded sx={{ color: accent }} />}
-            />
-            <GradientButton
-              type="submit"
-              label="إرسال رمز التحقق"
-              busy={send.busy}
-              data="send"
-              spinnerColor={AppPalette.onSurface}
-              startIcon={<NearMeRounded />}
-            />
-          </Box>
-        </Form>
+        <SubmitForm form={form} onSubmit={() => void _handleResetPassword()} gap={3}>
+          <OutlinedField
+            value={email}
+            onChange={setEmail}
+            validator={recoveryEmailError}
+            hint="البريد الإلكتروني"
+            inputMode="email"
+            autoComplete="email"
+            outline={EMAIL_OUTLINE}
+            end={<MailOutlineRounded sx={{ color: accent }} />}
+          />
+          <GradientButton
+            type="submit"
+            label="إرسال رمز التحقق"
+            busy={send.busy}
+            data="send"
+            spinnerColor={AppPalette.onSurface}
+            startIcon={<NearMeRounded />}
+          />
+        </SubmitForm>
 
         <Box
           aria-hidden

@@ -3,14 +3,15 @@ import LockOutlined from '@mui/icons-material/LockOutlined';
 import { Box, IconButton, Typography } from '@mui/material';
 import { alpha } from '@mui/material/styles';
 import { useStore } from 'jotai';
-import { type FormEvent, useState } from 'react';
+import { useState } from 'react';
 import { useBusyAction } from '../../../core/hooks/use_busy_action.ts';
 import { useIsShown } from '../../../core/hooks/use_is_shown.ts';
 import { useAppNavigator } from '../../../core/router/app_navigator.ts';
 import { AppPalette } from '../../../core/theme/app_palette.ts';
 import { errorText } from '../../../core/utils/app_exception.ts';
 import { realTimers } from '../../../core/utils/timeout.ts';
-import { Form, useFormController } from '../../../shared/widgets/form_validation.ts';
+import { useFormController } from '../../../shared/widgets/form_validation.ts';
+import { SubmitForm } from '../../../shared/widgets/submit_form.tsx';
 import {
   confirmationError,
   newPasswordError,
@@ -94,11 +95,6 @@ export function ResetPasswordScreen() {
     });
   };
 
-  const onSubmit = (event: FormEvent) => {
-    event.preventDefault();
-    void _resetPassword();
-  };
-
   const passwordField = (field: 0 | 1) => ({
     type: hidden[field] ? ('password' as const) : ('text' as const),
     autoComplete: 'new-password',
@@ -152,38 +148,31 @@ export function ResetPasswordScreen() {
       <Typography sx={{ mt: 0.5, fontSize: 14, textAlign: 'center', color: AppPalette.hint }}>
         أدخل كلمة مرور قوية وآمنة
       </Typography>
-      <Form form={form}>
-        <Box
-          component="form"
-          noValidate
-          onSubmit={onSubmit}
-          sx={{ mt: 3, display: 'flex', flexDirection: 'column', gap: 2.5 }}
-        >
-          <OutlinedField
-            label="كلمة المرور الجديدة"
-            value={password}
-            onChange={setPassword}
-            validator={newPasswordError}
-            {...passwordField(0)}
-          />
-          <OutlinedField
-            label="تأكيد كلمة المرور الجديدة"
-            value={confirmation}
-            onChange={setConfirmation}
-            validator={(value) => confirmationError(value, password)}
-            {...passwordField(1)}
-          />
-          <CriteriaPanel criteria={criteria} />
-          <GradientButton
-            type="submit"
-            label="تغيير كلمة المرور"
-            busy={change.busy}
-            data="change-password"
-            gradient={AppPalette.account.resetGradient}
-            spinnerColor={AppPalette.onSurface}
-          />
-        </Box>
-      </Form>
+      <SubmitForm form={form} onSubmit={() => void _resetPassword()} gap={2.5}>
+        <OutlinedField
+          label="كلمة المرور الجديدة"
+          value={password}
+          onChange={setPassword}
+          validator={newPasswordError}
+          {...passwordField(0)}
+        />
+        <OutlinedField
+          label="تأكيد كلمة المرور الجديدة"
+          value={confirmation}
+          onChange={setConfirmation}
+          validator={(value) => confirmationError(value, password)}
+          {...passwordField(1)}
+        />
+        <CriteriaPanel criteria={criteria} />
+        <GradientButton
+          type="submit"
+          label="تغيير كلمة المرور"
+          busy={change.busy}
+          data="change-password"
+          gradient={AppPalette.account.resetGradient}
+          spinnerColor={AppPalette.onSurface}
+        />
+      </SubmitForm>
     </Box>
   );
 }

@@ -1,50 +1,24 @@
 // The local backend runs on its own port; the app's page would be served from it.
 // @vitest-environment-options {"settings": {"fetch": {"disableSameOriginPolicy": true}}}
-import { act, configure, fireEvent, screen, waitFor, within } from '@testing-library/react';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { appSettings, overrideAppSettings } from '../../../core/config/app_settings.ts';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { describe, expect, it } from 'vitest';
 import { overrideProvider } from '../../../core/providers/provider_override.ts';
-import type { AppClient } from '../../../core/supabase/app_client.ts';
 import type { TablesInsert } from '../../../core/supabase/database_types.ts';
-import {
-  type AppAccount,
-  type AppTestBackend,
-  startAppTestBackend,
-} from '../../../testing/app_test_backend.ts';
-import { closeDialogs } from '../../../testing/dialogs.ts';
-import { cleanUpApps, renderInApp } from '../../../testing/render_app.tsx';
+import type { AppAccount } from '../../../testing/app_test_backend.ts';
+import { renderInApp } from '../../../testing/render_app.tsx';
+import { screenTestBackend } from '../../../testing/screen_test_backend.ts';
 import { storeScope } from '../../../testing/store_scope.ts';
 import { storeProductsStreamProvider } from '../providers/store_providers.ts';
 import { StoreHomeScreen } from './store_home_screen.tsx';
 
-// Each answer crosses the local backend, which a full test run keeps busy.
-configure({ asyncUtilTimeout: 5000 });
-
-let env: AppTestBackend;
-let service: AppClient;
-const savedSettings = appSettings();
-
-beforeAll(async () => {
-  env = await startAppTestBackend();
-  service = await env.service();
-});
-afterAll(async () => {
-  await env?.close();
-});
-beforeEach(() => overrideAppSettings({ geocodingEndpoint: env.url, geocodingOneRequestPerSecond: false }));
-afterEach(async () => {
-  // Dismissed while the screen's dialog host still listens to the back action, then unmounted.
-  await closeDialogs();
-  cleanUpApps();
-  overrideAppSettings(savedSettings);
-});
+const backend = screenTestBackend({ asyncUtilTimeout: 5000, dialogs: true, geocoding: true });
 
 type ProductInsert = Omit<TablesInsert<'produit'>, 'user_id'>;
 
 /** A store account with the given products (the first listed is the newest) and, if given, its point. */
 async function storeWith(products: ProductInsert[], point?: { latitude: number; longitude: number }) {
-  const account = await env.createAccount({ role: 'store', fullName: 'متجر الاختبار' });
-  if (point) await service.from('users').update(point).eq('id', account.id);
+  const account = await backend.env.createAccount({ role: 'store', fullName: 'متجر الاختبار' });
+  if (point) await backend.service.from('users').update(point).eq('id', account.id);
   const now = Date.now();
   const rows = products.map((product, index) => ({
     user_id: account.id,
@@ -52,14 +26,14 @@ async function storeWith(products: ProductInsert[], point?: { latitude: number; 
     ...product,
   }));
   const { data, error } = rows.length
-    ? await service.from('produit').insert(rows).select('id, name')
+    ? await backend.service.from('produit').insert(rows).select('id, name')
     : { data: [], error: null };
   if (error) throw error;
   return { account, ids: data.map((row) => row.id) };
 }
 
 async function showCatalogue(account: AppAccount) {
-  const scope = await storeScope(await env.signIn(account));
+  const scope = await storeScope(await backend.env.signIn(account));
   const mounted = await renderInApp(<StoreHomeScreen />, scope.store);
   return { ...scope, mounted };
 }
@@ -148,7 +122,7 @@ describe('the product grid', () => {
 
   it('shows the failure of the product stream in place of the grid', async () => {
     const { account } = await storeWith([{ name: 'x', prix: 1 }]);
-    const scope = await storeScope(await env.signIn(account));
+    const scope = await storeScope(await backend.env.signIn(account));
     overrideProvider(scope.store, storeProductsStreamProvider, {
       status: 'error',
       error: new Error('socket gone'),
@@ -174,10 +148,10 @@ describe('the place line', () => {
     const count = (request: { url?: string }) => {
       if (request.url?.startsWith('/reverse')) geocoding += 1;
     };
-    env.backend.context.http.server.on('request', count);
+    backend.env.backend.context.http.server.on('request', count);
     const { device } = await showCatalogue(account);
     await waitFor(() => expect(cards()).toHaveLength(1));
-    env.backend.context.http.server.off('request', count);
+    backend.env.backend.context.http.server.off('request', count);
     expect(document.querySelector('[data-field="place"]')?.textContent).toBe('تحديد الموقع...');
     expect([device.reads, geocoding]).toEqual([0, 0]);
   });
@@ -210,7 +184,7 @@ describe('deleting a product', () => {
 
     expect(await screen.findByText('تم حذف المنتج بنجاح')).toBeTruthy();
     await waitFor(() => expect(names()).toEqual(['ثان']));
-    const { data } = await service.from('produit').select('id').eq('id', ids[0]!);
+    const { data } = await backend.service.from('produit').select('id').eq('id', ids[0]!);
     expect(data).toEqual([]);
   });
 
@@ -229,15 +203,15 @@ describe('deleting a product', () => {
     dismiss(dialog);
     await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
     expect(deleteButton(cards()[0]!).disabled).toBe(false);
-    const { data } = await service.from('produit').select('id').eq('id', ids[0]!);
+    const { data } = await backend.service.from('produit').select('id').eq('id', ids[0]!);
     expect(data).toHaveLength(1);
   });
 
   it('fails red for a product the store may not delete, which stays listed', async () => {
     const { ids: theirs } = await storeWith([{ name: 'ليس لي', prix: 1 }]);
     const { account } = await storeWith([]);
-    const scope = await storeScope(await env.signIn(account));
-    const { data } = await service.from('produit').select('*').eq('id', theirs[0]!);
+    const scope = await storeScope(await backend.env.signIn(account));
+    const { data } = await backend.service.from('produit').select('*').eq('id', theirs[0]!);
     overrideProvider(scope.store, storeProductsStreamProvider, { status: 'data', value: data ?? [] });
     await renderInApp(<StoreHomeScreen />, scope.store);
     const dialog = await askToDelete(cards()[0]!);

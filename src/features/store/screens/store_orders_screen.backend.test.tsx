@@ -1,49 +1,31 @@
 // The local backend runs on its own port; the app's page would be served from it.
 // @vitest-environment-options {"settings": {"fetch": {"disableSameOriginPolicy": true}}}
-import { configure, fireEvent, screen, waitFor, within } from '@testing-library/react';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { beforeAll, describe, expect, it } from 'vitest';
 import { OrderModel } from '../../../core/models/order_model.ts';
 import { overrideProvider } from '../../../core/providers/provider_override.ts';
-import type { AppClient } from '../../../core/supabase/app_client.ts';
 import type { TablesInsert } from '../../../core/supabase/database_types.ts';
-import {
-  type AppAccount,
-  type AppTestBackend,
-  startAppTestBackend,
-} from '../../../testing/app_test_backend.ts';
-import { closeDialogs } from '../../../testing/dialogs.ts';
+import type { AppAccount } from '../../../testing/app_test_backend.ts';
 import { countOrderWrites as countWrites } from '../../../testing/order_writes.ts';
-import { cleanUpApps, renderInApp } from '../../../testing/render_app.tsx';
+import { renderInApp } from '../../../testing/render_app.tsx';
+import { screenTestBackend } from '../../../testing/screen_test_backend.ts';
 import { storeScope } from '../../../testing/store_scope.ts';
 import { storeOrdersStreamProvider } from '../providers/store_providers.ts';
 import { StoreOrdersScreen } from './store_orders_screen.tsx';
 
-// Each answer crosses the local backend, which a full test run keeps busy.
-configure({ asyncUtilTimeout: 5000 });
+const backend = screenTestBackend({ asyncUtilTimeout: 5000, dialogs: true });
 
-let env: AppTestBackend;
-let service: AppClient;
 let customer: AppAccount;
 
 beforeAll(async () => {
-  env = await startAppTestBackend();
-  service = await env.service();
-  customer = await env.createAccount({ fullName: 'سارة' });
-});
-afterAll(async () => {
-  await env?.close();
-});
-afterEach(async () => {
-  // Dismissed while the screen's dialog host still listens to the back action, then unmounted.
-  await closeDialogs();
-  cleanUpApps();
+  customer = await backend.env.createAccount({ fullName: 'سارة' });
 });
 
 type OrderInsert = TablesInsert<'orders'>;
 
 /** A store with the given orders placed with it, the first listed the newest. */
 async function storeWithOrders(orders: Partial<OrderInsert>[]) {
-  const store = await env.createAccount({ role: 'store' });
+  const store = await backend.env.createAccount({ role: 'store' });
   const now = Date.now();
   const rows = orders.map((order, index) => ({
     user_id: customer.id,
@@ -57,14 +39,14 @@ async function storeWithOrders(orders: Partial<OrderInsert>[]) {
     ...order,
   }));
   const { data, error } = rows.length
-    ? await service.from('orders').insert(rows).select('id')
+    ? await backend.service.from('orders').insert(rows).select('id')
     : { data: [], error: null };
   if (error) throw error;
   return { store, ids: data.map((row) => row.id) };
 }
 
 async function showOrders(store: AppAccount | null) {
-  const scope = await storeScope(store ? await env.signIn(store) : env.client());
+  const scope = await storeScope(store ? await backend.env.signIn(store) : backend.env.client());
   await renderInApp(<StoreOrdersScreen />, scope.store);
   return scope;
 }
@@ -76,11 +58,11 @@ const actionOf = (id: string, action: 'confirm-order' | 'cancel-order') =>
 const chip = (label: string) => fireEvent.click(screen.getByRole('button', { name: label }));
 
 async function statusOf(id: string): Promise<string> {
-  const { data } = await service.from('orders').select('status').eq('id', id).single();
+  const { data } = await backend.service.from('orders').select('status').eq('id', id).single();
   return data?.status as string;
 }
 
-const countOrderWrites = () => countWrites(env.backend);
+const countOrderWrites = () => countWrites(backend.env.backend);
 
 describe('the list', () => {
   it('lists the store orders newest first, only the waiting ones with buttons, by group', async () => {
@@ -136,7 +118,7 @@ describe('the list', () => {
 
   it('shows three placeholders before the first list, and the error view on a failure', async () => {
     const { store } = await storeWithOrders([]);
-    const scope = await storeScope(await env.signIn(store));
+    const scope = await storeScope(await backend.env.signIn(store));
     overrideProvider(scope.store, storeOrdersStreamProvider, { status: 'loading' });
     await renderInApp(<StoreOrdersScreen />, scope.store);
     expect(document.querySelectorAll('[data-order-card-shimmer]')).toHaveLength(3);
@@ -176,10 +158,10 @@ describe('confirming', () => {
   it('reports a refused confirmation and makes the buttons usable again', async () => {
     const { store, ids } = await storeWithOrders([{}]);
     const id = ids[0]!;
-    const scope = await storeScope(await env.signIn(store));
-    const { data } = await service.from('orders').select('*').eq('id', id).single();
+    const scope = await storeScope(await backend.env.signIn(store));
+    const { data } = await backend.service.from('orders').select('*').eq('id', id).single();
     // Cancelled meanwhile (by the customer); the screen still holds it as waiting.
-    await service.from('orders').update({ status: 'cancelled' }).eq('id', id);
+    await backend.service.from('orders').update({ status: 'cancelled' }).eq('id', id);
     overrideProvider(scope.store, storeOrdersStreamProvider, {
       status: 'data',
       value: [OrderModel.fromJson(data!)],

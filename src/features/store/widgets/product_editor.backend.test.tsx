@@ -1,54 +1,31 @@
 // The local backend runs on its own port; the app's page would be served from it.
 // @vitest-environment-options {"settings": {"fetch": {"disableSameOriginPolicy": true}}}
-import { configure, fireEvent, screen, waitFor, within } from '@testing-library/react';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { describe, expect, it } from 'vitest';
 import { discPng } from '../../../../backend/src/seed/png_image.ts';
 import { imageServiceProvider } from '../../../core/providers/image_service_provider.ts';
 import { overrideProvider } from '../../../core/providers/provider_override.ts';
-import type { AppClient } from '../../../core/supabase/app_client.ts';
 import type { ImageFile } from '../../../platform/image_file.ts';
-import {
-  type AppAccount,
-  type AppTestBackend,
-  startAppTestBackend,
-} from '../../../testing/app_test_backend.ts';
-import { closeDialogs } from '../../../testing/dialogs.ts';
+import type { AppAccount } from '../../../testing/app_test_backend.ts';
 import { pickerGiving } from '../../../testing/image_picking.ts';
-import { imageFolder } from '../../../testing/node_image_file.ts';
-import { cleanUpApps, renderInApp } from '../../../testing/render_app.tsx';
+import { testImages } from '../../../testing/node_image_file.ts';
+import { renderInApp } from '../../../testing/render_app.tsx';
+import { screenTestBackend } from '../../../testing/screen_test_backend.ts';
 import { storeScope } from '../../../testing/store_scope.ts';
 import { StoreHomeScreen } from '../screens/store_home_screen.tsx';
 
-// Each answer crosses the local backend, which a full test run keeps busy.
-configure({ asyncUtilTimeout: 5000 });
+const backend = screenTestBackend({ asyncUtilTimeout: 5000, dialogs: true });
 
-let env: AppTestBackend;
-let service: AppClient;
-let folder: Awaited<ReturnType<typeof imageFolder>>;
-let picture: ImageFile;
-
-beforeAll(async () => {
-  env = await startAppTestBackend();
-  service = await env.service();
-  folder = await imageFolder();
-  picture = await folder.write(
+const images = testImages(async (folder) => ({
+  picture: await folder.write(
     'shelf.png',
     new Uint8Array(discPng(32, [250, 240, 230], [20, 90, 160])),
     'image/png',
-  );
-});
-afterAll(async () => {
-  await env?.close();
-  await folder?.remove();
-});
-afterEach(async () => {
-  // Dismissed while the screen's dialog host still listens to the back action, then unmounted.
-  await closeDialogs();
-  cleanUpApps();
-});
+  ),
+}));
 
-async function catalogueOf(account: AppAccount, file: ImageFile | null = picture) {
-  const scope = await storeScope(await env.signIn(account));
+async function catalogueOf(account: AppAccount, file: ImageFile | null = images().picture) {
+  const scope = await storeScope(await backend.env.signIn(account));
   const picker = pickerGiving(file);
   overrideProvider(scope.store, imageServiceProvider, picker.service);
   await renderInApp(<StoreHomeScreen />, scope.store);
@@ -66,7 +43,7 @@ const pictureShown = () => sheet()!.querySelector('[data-field="picture"] img')?
 const submit = () => fireEvent.click(sheet()!.querySelector('[data-action="submit"]')!);
 
 async function productsOf(account: AppAccount) {
-  const { data, error } = await service.from('produit').select('*').eq('user_id', account.id);
+  const { data, error } = await backend.service.from('produit').select('*').eq('user_id', account.id);
   if (error) throw error;
   return data;
 }
@@ -86,7 +63,7 @@ async function choosePicture(from: 'اختيار من المعرض' | 'التق�
 
 describe('the add sheet', () => {
   it('checks every field only when submitted, with the messages under them', async () => {
-    const store = await env.createAccount({ role: 'store' });
+    const store = await backend.env.createAccount({ role: 'store' });
     await catalogueOf(store);
     await openAddSheet();
     expect(messages()).toEqual([]);
@@ -105,7 +82,7 @@ describe('the add sheet', () => {
   });
 
   it('adds the product with its picture, closes, says so, and the grid shows it live', async () => {
-    const store = await env.createAccount({ role: 'store' });
+    const store = await backend.env.createAccount({ role: 'store' });
     const picker = await catalogueOf(store);
     await openAddSheet();
     expect(within(sheet()!).getByText('إضافة صورة')).toBeTruthy();
@@ -141,7 +118,7 @@ describe('the add sheet', () => {
   });
 
   it('keeps the sheet and its input after a refused write, and writes nothing', async () => {
-    const store = await env.createAccount({ role: 'store' });
+    const store = await backend.env.createAccount({ role: 'store' });
     await catalogueOf(store);
     await openAddSheet();
     type('name', 'سالب');
@@ -173,8 +150,8 @@ describe('the add sheet', () => {
       bytes: () => new TextEncoder().encode('<svg onload="x()"/>'),
     },
   ])('$what fails the add and leaves no row', async ({ bytes }) => {
-    const store = await env.createAccount({ role: 'store' });
-    const file = await folder.write(`picked-${Date.now()}.bin`, bytes(), 'image/png');
+    const store = await backend.env.createAccount({ role: 'store' });
+    const file = await images().folder.write(`picked-${Date.now()}.bin`, bytes(), 'image/png');
     await catalogueOf(store, file);
     await openAddSheet();
     fireEvent.click(sheet()!.querySelector('[data-field="picture"]')!);
@@ -196,7 +173,7 @@ describe('the add sheet', () => {
     ['"إلغاء"', () => fireEvent.click(sheet()!.querySelector('[data-action="cancel"]')!)],
     ['Escape', () => fireEvent.keyDown(sheet()!, { key: 'Escape' })],
   ])('closes on %s without saving', async (_how, close) => {
-    const store = await env.createAccount({ role: 'store' });
+    const store = await backend.env.createAccount({ role: 'store' });
     await catalogueOf(store);
     await openAddSheet();
     type('name', 'لن يحفظ');
@@ -206,7 +183,7 @@ describe('the add sheet', () => {
   });
 
   it('a cancelled pick keeps the placeholder', async () => {
-    const store = await env.createAccount({ role: 'store' });
+    const store = await backend.env.createAccount({ role: 'store' });
     const picker = await catalogueOf(store, null);
     await openAddSheet();
     fireEvent.click(sheet()!.querySelector('[data-field="picture"]')!);
@@ -218,9 +195,9 @@ describe('the add sheet', () => {
 
 describe('the edit sheet', () => {
   async function storeWithProduct() {
-    const store = await env.createAccount({ role: 'store' });
-    const image = `${env.url}/storage/v1/object/public/products/product_${store.id}_1.jpg`;
-    const { data, error } = await service
+    const store = await backend.env.createAccount({ role: 'store' });
+    const image = `${backend.env.url}/storage/v1/object/public/products/product_${store.id}_1.jpg`;
+    const { data, error } = await backend.service
       .from('produit')
       .insert({
         user_id: store.id,

@@ -10,6 +10,7 @@ import { useAppNavigator } from '../../../core/router/app_navigator.ts';
 import { AppPalette } from '../../../core/theme/app_palette.ts';
 import { errorText } from '../../../core/utils/app_exception.ts';
 import { debugLog } from '../../../core/utils/logger.ts';
+import { CenteredColumn } from '../../../shared/widgets/centered_column.tsx';
 import { showSnackBar } from '../../../shared/widgets/snack_bar.tsx';
 import { useCartLines } from '../hooks/use_cart_lines.ts';
 import { useStoreCheckout } from '../hooks/use_store_checkout.ts';
@@ -195,19 +196,9 @@ export function CartScreen() {
 
 function EmptyCart() {
   return (
-    <Box
-      data-field="empty-cart"
-      sx={{
-        flex: 1,
-        display: 'flex',
-        flexDirection: 'column',
-        alignItems: 'center',
-        justifyContent: 'center',
-        gap: 1.5,
-      }}
-    >
+    <CenteredColumn field="empty-cart">
       <RemoveShoppingCartRounded sx={{ fontSize: 72, color: AppPalette.hintFaint }} />
       <Typography sx={{ fontWeight: 700, fontSize: 18, color: AppPalette.hint }}>السلة فارغة</Typography>
-    </Box>
+    </CenteredColumn>
   );
 }

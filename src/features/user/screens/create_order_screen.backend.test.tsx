@@ -2,8 +2,8 @@
 // @vitest-environment-options {"settings": {"fetch": {"disableSameOriginPolicy": true}}}
 import { act, fireEvent, waitFor } from '@testing-library/react';
 import { createStore } from 'jotai';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { appSettings, overrideAppSettings } from '../../../core/config/app_settings.ts';
+import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { overrideAppSettings } from '../../../core/config/app_settings.ts';
 import {
   geolocationProvider,
   locationServiceProvider,
@@ -12,36 +12,24 @@ import { plusCodeServiceProvider } from '../../../core/providers/plus_code_servi
 import { overrideProvider } from '../../../core/providers/provider_override.ts';
 import { shortCodeNeedsPlaceMessage } from '../../../core/services/plus_code_service.ts';
 import { type AppClient, backendClientProvider } from '../../../core/supabase/app_client.ts';
-import { type AppTestBackend, startAppTestBackend } from '../../../testing/app_test_backend.ts';
 import { FakeGeolocation } from '../../../testing/fake_geolocation.ts';
-import { cleanUpApps, renderInApp } from '../../../testing/render_app.tsx';
+import { renderInApp } from '../../../testing/render_app.tsx';
+import { screenTestBackend } from '../../../testing/screen_test_backend.ts';
 import { json, type StandIn, startStandIn } from '../../../testing/stand_in_server.ts';
 import { PARCEL_MESSAGES } from '../domain/parcel_order.ts';
 import { orderPlaceLookupProvider } from '../providers/order_form_providers.ts';
 import { OrderPlaceLookup } from '../services/order_place_lookup.ts';
 import { CreateOrderScreen } from './create_order_screen.tsx';
 
-let env: AppTestBackend;
+const localBackend = screenTestBackend({ geocoding: true });
+
 let customerId: string;
 let client: AppClient;
-let service: AppClient;
 
 beforeAll(async () => {
-  env = await startAppTestBackend();
-  service = await env.service();
-  const customer = await env.createAccount();
+  const customer = await localBackend.env.createAccount();
   customerId = customer.id;
-  client = await env.signIn(customer);
-});
-afterAll(async () => {
-  await env?.close();
-});
-
-const savedSettings = appSettings();
-beforeEach(() => overrideAppSettings({ geocodingEndpoint: env.url, geocodingOneRequestPerSecond: false }));
-afterEach(() => {
-  cleanUpApps();
-  overrideAppSettings(savedSettings);
+  client = await localBackend.env.signIn(customer);
 });
 
 /** The customer's home in El Menzah, and the centre of its Plus Code. */
@@ -84,7 +72,7 @@ function fillPeople() {
 }
 
 async function ordersOfCustomer() {
-  const { data, error } = await service.from('orders').select('*').eq('user_id', customerId);
+  const { data, error } = await localBackend.service.from('orders').select('*').eq('user_id', customerId);
   if (error) throw error;
   return data;
 }
@@ -317,7 +305,7 @@ describe('CreateOrderScreen orders', () => {
 
   it('signed out: asks to sign in and writes nothing; the back arrow leaves without writing', async () => {
     const before = (await ordersOfCustomer()).length;
-    const { router } = await renderWizard({ backend: env.client() });
+    const { router } = await renderWizard({ backend: localBackend.env.client() });
     act(() => void router.navigator.pushPage(<CreateOrderScreen />));
     await waitFor(() =>
       expect(document.querySelectorAll('[data-screen="CreateOrderScreen"]')).toHaveLength(2),

@@ -1,51 +1,33 @@
 // The local backend runs on its own port; the app's page would be served from it.
 // @vitest-environment-options {"settings": {"fetch": {"disableSameOriginPolicy": true}}}
 import { createClient } from '@supabase/supabase-js';
-import { act, configure, fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { atom, useAtomValue } from 'jotai';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 import WebSocket from 'ws';
-import type { AppClient } from '../../../core/supabase/app_client.ts';
 import type { TablesInsert } from '../../../core/supabase/database_types.ts';
-import {
-  type AppAccount,
-  type AppTestBackend,
-  startAppTestBackend,
-  TEST_PASSWORD,
-} from '../../../testing/app_test_backend.ts';
-import { closeDialogs } from '../../../testing/dialogs.ts';
+import { type AppAccount, TEST_PASSWORD } from '../../../testing/app_test_backend.ts';
 import { countOrderWrites as countWrites } from '../../../testing/order_writes.ts';
-import { cleanUpApps, renderInApp } from '../../../testing/render_app.tsx';
+import { renderInApp } from '../../../testing/render_app.tsx';
+import { screenTestBackend } from '../../../testing/screen_test_backend.ts';
 import { storeScope } from '../../../testing/store_scope.ts';
 import { MyOrdersScreen } from './my_orders_screen.tsx';
 
-// Each answer crosses the local backend, which a full test run keeps busy.
-configure({ asyncUtilTimeout: 5000 });
+const backend = screenTestBackend({ asyncUtilTimeout: 5000, dialogs: true });
 
 const PHOTO = 'https://backend.test/storage/v1/object/public/avatars/order_images/x/delivered.jpg';
 
-let env: AppTestBackend;
-let service: AppClient;
 let driver: AppAccount;
 
 beforeAll(async () => {
-  env = await startAppTestBackend();
-  service = await env.service();
-  driver = await env.createAccount({ role: 'driver', fullName: 'كريم' });
-});
-afterAll(async () => {
-  await env?.close();
-});
-afterEach(async () => {
-  await closeDialogs();
-  cleanUpApps();
+  driver = await backend.env.createAccount({ role: 'driver', fullName: 'كريم' });
 });
 
 type OrderInsert = TablesInsert<'orders'>;
 
 /** A customer of their own with the given orders, the first listed the newest; their ids in that order. */
 async function customerWithOrders(orders: Partial<OrderInsert>[]) {
-  const customer = await env.createAccount({ fullName: 'سارة' });
+  const customer = await backend.env.createAccount({ fullName: 'سارة' });
   const ids = await addOrders(customer, orders);
   return { customer, ids };
 }
@@ -63,7 +45,7 @@ async function addOrders(customer: AppAccount, orders: Partial<OrderInsert>[], n
     created_at: new Date(newest - index * 60_000).toISOString(),
     ...order,
   }));
-  const { data, error } = await service.from('orders').insert(rows).select('id');
+  const { data, error } = await backend.service.from('orders').insert(rows).select('id');
   if (error) throw error;
   return data.map((row) => row.id);
 }
@@ -75,7 +57,7 @@ function Tab() {
 }
 
 async function showOrders(customer: AppAccount | null, { current = true } = {}) {
-  const scope = await storeScope(customer ? await env.signIn(customer) : env.client());
+  const scope = await storeScope(customer ? await backend.env.signIn(customer) : backend.env.client());
   scope.store.set(currentTab, current);
   await renderInApp(<Tab />, scope.store);
   return { setTab: (value: boolean) => act(() => scope.store.set(currentTab, value)) };
@@ -90,7 +72,7 @@ const badgeOf = (id: string) => cardOf(id)?.querySelector('[data-field="status"]
 const chip = (label: string) => fireEvent.click(screen.getByRole('button', { name: label }));
 
 async function statusOf(id: string): Promise<string> {
-  const { data } = await service.from('orders').select('status').eq('id', id).single();
+  const { data } = await backend.service.from('orders').select('status').eq('id', id).single();
   return data?.status as string;
 }
 
@@ -99,7 +81,7 @@ async function statusOf(id: string): Promise<string> {
  * page, a stored one would be announced to that client as its own sign-in.
  */
 async function driverClient() {
-  const client = createClient(env.url, env.backend.context.config.publishableKey, {
+  const client = createClient(backend.env.url, backend.env.backend.context.config.publishableKey, {
     auth: { persistSession: false, autoRefreshToken: false, detectSessionInUrl: false },
     realtime: { transport: WebSocket as never },
   });
@@ -108,7 +90,7 @@ async function driverClient() {
   return client;
 }
 
-const countOrderWrites = () => countWrites(env.backend);
+const countOrderWrites = () => countWrites(backend.env.backend);
 
 describe('the list', () => {
   it('groups the orders as the customer sees them, newest first, with the buttons of each status', async () => {
@@ -333,8 +315,8 @@ describe('confirming receipt', () => {
     await showOrders(customer);
     await waitFor(() => expect(actionOf(id, 'confirm')).not.toBeNull());
     // Confirmed meanwhile on another device: a second "delivered" is no step of the road.
-    await (await env.signIn(customer)).from('orders').update({ status: 'delivered' }).eq('id', id);
-    await service.from('orders').update({ status: 'cancelled' }).eq('id', id);
+    await (await backend.env.signIn(customer)).from('orders').update({ status: 'delivered' }).eq('id', id);
+    await backend.service.from('orders').update({ status: 'cancelled' }).eq('id', id);
     fireEvent.click(actionOf(id, 'confirm')!);
     expect(await screen.findByText(/^خطأ: Exception: Failed to update order status: /)).toBeTruthy();
     await waitFor(() => expect(badgeOf(id)).toBe('ملغي'));

@@ -1,46 +1,29 @@
 // The local backend runs on its own port; the app's page would be served from it.
 // @vitest-environment-options {"settings": {"fetch": {"disableSameOriginPolicy": true}}}
-import { configure, fireEvent, screen, waitFor } from '@testing-library/react';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { fireEvent, screen, waitFor } from '@testing-library/react';
+import { beforeAll, describe, expect, it } from 'vitest';
 import { overrideProvider } from '../../../core/providers/provider_override.ts';
 import { urlLauncherProvider } from '../../../core/providers/url_launcher_provider.ts';
-import type { AppClient } from '../../../core/supabase/app_client.ts';
 import type { TablesInsert } from '../../../core/supabase/database_types.ts';
 import type { UrlLauncher } from '../../../platform/url_launcher.ts';
-import {
-  type AppAccount,
-  type AppTestBackend,
-  startAppTestBackend,
-} from '../../../testing/app_test_backend.ts';
-import { closeDialogs } from '../../../testing/dialogs.ts';
-import { cleanUpApps, renderInApp } from '../../../testing/render_app.tsx';
+import type { AppAccount } from '../../../testing/app_test_backend.ts';
+import { renderInApp } from '../../../testing/render_app.tsx';
+import { screenTestBackend } from '../../../testing/screen_test_backend.ts';
 import { storeScope } from '../../../testing/store_scope.ts';
 import { OrderDetailsScreen } from './order_details_screen.tsx';
 import { OrderTrackingScreen } from './order_tracking_screen.tsx';
 
-// Each answer crosses the local backend, which a full test run keeps busy.
-configure({ asyncUtilTimeout: 8000 });
+const backend = screenTestBackend({ asyncUtilTimeout: 8000, dialogs: true });
 
 const PHOTO = 'https://backend.test/storage/v1/object/public/avatars/order_images/x/delivered.jpg';
 
-let env: AppTestBackend;
-let service: AppClient;
 let customer: AppAccount;
 let driver: AppAccount;
 
 beforeAll(async () => {
-  env = await startAppTestBackend();
-  service = await env.service();
-  customer = await env.createAccount({ fullName: 'سارة' });
-  driver = await env.createAccount({ role: 'driver', fullName: 'كريم السائق' });
-  await service.from('users').update({ phone: '22 345 678' }).eq('id', driver.id);
-});
-afterAll(async () => {
-  await env?.close();
-});
-afterEach(async () => {
-  await closeDialogs();
-  cleanUpApps();
+  customer = await backend.env.createAccount({ fullName: 'سارة' });
+  driver = await backend.env.createAccount({ role: 'driver', fullName: 'كريم السائق' });
+  await backend.service.from('users').update({ phone: '22 345 678' }).eq('id', driver.id);
 });
 
 /** Records the links the page asks the platform to open; answers "can open" as told. */
@@ -57,7 +40,7 @@ class RecordingLauncher implements UrlLauncher {
 }
 
 async function placeOrder(order: Partial<TablesInsert<'orders'>> = {}) {
-  const { data, error } = await service
+  const { data, error } = await backend.service
     .from('orders')
     .insert({
       user_id: customer.id,
@@ -83,12 +66,12 @@ async function placeOrder(order: Partial<TablesInsert<'orders'>> = {}) {
 
 /** Moves the order on as the database owner: these pages only read what others write. */
 async function write(id: string, change: Partial<TablesInsert<'orders'>>) {
-  const { error } = await service.from('orders').update(change).eq('id', id);
+  const { error } = await backend.service.from('orders').update(change).eq('id', id);
   if (error) throw error;
 }
 
 async function show(element: React.ReactNode, launcher = new RecordingLauncher()) {
-  const scope = await storeScope(await env.signIn(customer));
+  const scope = await storeScope(await backend.env.signIn(customer));
   overrideProvider(scope.store, urlLauncherProvider, launcher);
   await renderInApp(element, scope.store);
   // The page's code is fetched when it is first shown.
@@ -146,7 +129,7 @@ describe('OrderTrackingScreen', () => {
     ['a named driver with a phone', '22 345 678', 'كريم السائق', ['tel:22 345 678']],
     ['a driver without a phone', null, 'كريم السائق', []],
   ])('calls %s through the dialer as the phone stands', async (_case, phone, name, launched) => {
-    await service.from('users').update({ phone }).eq('id', driver.id);
+    await backend.service.from('users').update({ phone }).eq('id', driver.id);
     const order = await placeOrder({ status: 'processing', driver_id: driver.id });
     const launcher = await show(<OrderTrackingScreen orderId={order.id} />);
     await waitFor(() => expect(field('driver-name')).toBe(name));
@@ -154,7 +137,7 @@ describe('OrderTrackingScreen', () => {
     fireEvent.click(document.querySelector('[data-action="call-driver"]')!);
     await new Promise((resolve) => setTimeout(resolve, 50));
     expect(launcher.launched).toEqual(launched);
-    await service.from('users').update({ phone: '22 345 678' }).eq('id', driver.id);
+    await backend.service.from('users').update({ phone: '22 345 678' }).eq('id', driver.id);
   });
 
   it('says when the dialer cannot be opened', async () => {
@@ -168,8 +151,8 @@ describe('OrderTrackingScreen', () => {
   });
 
   it('names a driver without a name "سائق Zum Trak"', async () => {
-    const nameless = await env.createAccount({ role: 'driver' });
-    await service.from('users').update({ full_name: null, phone: null }).eq('id', nameless.id);
+    const nameless = await backend.env.createAccount({ role: 'driver' });
+    await backend.service.from('users').update({ full_name: null, phone: null }).eq('id', nameless.id);
     const order = await placeOrder({ status: 'processing', driver_id: nameless.id });
     await show(<OrderTrackingScreen orderId={order.id} />);
     await waitFor(() => expect(field('driver-name')).toBe('سائق Zum Trak'));

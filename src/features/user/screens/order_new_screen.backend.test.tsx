@@ -2,39 +2,26 @@
 // @vitest-environment-options {"settings": {"fetch": {"disableSameOriginPolicy": true}}}
 import { act, fireEvent, waitFor } from '@testing-library/react';
 import { createStore } from 'jotai';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { appSettings, overrideAppSettings } from '../../../core/config/app_settings.ts';
+import { beforeAll, describe, expect, it } from 'vitest';
 import { geolocationProvider } from '../../../core/providers/location_service_provider.ts';
 import { overrideProvider } from '../../../core/providers/provider_override.ts';
 import { type AppClient, backendClientProvider } from '../../../core/supabase/app_client.ts';
 import { GeolocationFailure } from '../../../platform/geolocation.ts';
-import { type AppTestBackend, startAppTestBackend } from '../../../testing/app_test_backend.ts';
 import { FakeGeolocation } from '../../../testing/fake_geolocation.ts';
-import { cleanUpApps, renderInApp } from '../../../testing/render_app.tsx';
+import { renderInApp } from '../../../testing/render_app.tsx';
+import { screenTestBackend } from '../../../testing/screen_test_backend.ts';
 import { CUSTOM_ORDER_MESSAGES as M } from '../domain/custom_order.ts';
 import { OrderNewScreen } from './order_new_screen.tsx';
 
-let env: AppTestBackend;
+const localBackend = screenTestBackend({ geocoding: true });
+
 let customerId: string;
 let client: AppClient;
-let service: AppClient;
 
 beforeAll(async () => {
-  env = await startAppTestBackend();
-  service = await env.service();
-  const customer = await env.createAccount();
+  const customer = await localBackend.env.createAccount();
   customerId = customer.id;
-  client = await env.signIn(customer);
-});
-afterAll(async () => {
-  await env?.close();
-});
-
-const savedSettings = appSettings();
-beforeEach(() => overrideAppSettings({ geocodingEndpoint: env.url, geocodingOneRequestPerSecond: false }));
-afterEach(() => {
-  cleanUpApps();
-  overrideAppSettings(savedSettings);
+  client = await localBackend.env.signIn(customer);
 });
 
 const HOME = { latitude: 36.8442, longitude: 10.1833 };
@@ -64,7 +51,7 @@ function input(label: string): HTMLInputElement {
 const type = (label: string, text: string) => fireEvent.change(input(label), { target: { value: text } });
 
 async function ordersOfCustomer() {
-  const { data, error } = await service.from('orders').select('*').eq('user_id', customerId);
+  const { data, error } = await localBackend.service.from('orders').select('*').eq('user_id', customerId);
   if (error) throw error;
   return data;
 }
@@ -184,7 +171,7 @@ describe('OrderNewScreen custom order', () => {
 
   it('signed out: asks to sign in and writes nothing', async () => {
     const before = (await ordersOfCustomer()).length;
-    await renderForm(env.client());
+    await renderForm(localBackend.env.client());
     await toAmount();
     type('المبلغ', '5');
     fireEvent.click(inPage(2, 'confirm'));

@@ -13,6 +13,7 @@ import { useAppNavigator } from '../../../core/router/app_navigator.ts';
 import { AppPalette } from '../../../core/theme/app_palette.ts';
 import { errorText } from '../../../core/utils/app_exception.ts';
 import { debugLog } from '../../../core/utils/logger.ts';
+import { CenteredColumn } from '../../../shared/widgets/centered_column.tsx';
 import {
   filterStores,
   locationFailureMessage,
@@ -252,18 +253,7 @@ function StoreCards({
 
 function ErrorView({ text, onRetry }: { text: string; onRetry: () => void }) {
   return (
-    <Box
-      data-field="error"
-      sx={{
-        flex: 1,
-        display: 'flex',
-        flexDirection: 'column',
-        alignItems: 'center',
-        justifyContent: 'center',
-        gap: 1.5,
-        px: 4,
-      }}
-    >
+    <CenteredColumn field="error" px={4}>
       <CloudOffRounded sx={{ fontSize: 64, color: AppPalette.error }} />
       <Typography data-field="error-text" sx={{ textAlign: 'center', color: PRIMARY, fontWeight: 600 }}>
         {`خطأ في الاتصال: ${text}`}
@@ -271,7 +261,7 @@ function ErrorView({ text, onRetry }: { text: string; onRetry: () => void }) {
       <Button variant="text" onClick={onRetry} sx={{ fontWeight: 700, color: PRIMARY }}>
         إعادة المحاولة
       </Button>
-    </Box>
+    </CenteredColumn>
   );
 }
 

@@ -11,6 +11,7 @@ import { useAppNavigator } from '../../../core/router/app_navigator.ts';
 import { AppPalette } from '../../../core/theme/app_palette.ts';
 import { errorText } from '../../../core/utils/app_exception.ts';
 import { debugLog } from '../../../core/utils/logger.ts';
+import { CenteredColumn } from '../../../shared/widgets/centered_column.tsx';
 import { pageCount, pageItems } from '../domain/paging.ts';
 import {
   cartLineOf,
@@ -143,18 +144,7 @@ export function UserStoreDetailsScreen({ storeId }: { storeId: string }) {
             <CircularProgress aria-label="جار التحميل" sx={{ color: PRIMARY }} />
           </Box>
         ) : error !== null ? (
-          <Box
-            data-field="error"
-            sx={{
-              flex: 1,
-              display: 'flex',
-              flexDirection: 'column',
-              alignItems: 'center',
-              justifyContent: 'center',
-              gap: 1.5,
-              px: 4,
-            }}
-          >
+          <CenteredColumn field="error" px={4}>
             <ErrorOutlineRounded sx={{ fontSize: 56, color: AppPalette.error }} />
             <Typography data-field="error-text" sx={{ textAlign: 'center', color: PRIMARY }}>
               {`خطأ: ${error}`}
@@ -162,7 +152,7 @@ export function UserStoreDetailsScreen({ storeId }: { storeId: string }) {
             <Button variant="text" onClick={() => void fetchData()} sx={{ fontWeight: 700, color: PRIMARY }}>
               إعادة المحاولة
             </Button>
-          </Box>
+          </CenteredColumn>
         ) : store === null ? (
           <Box sx={{ flex: 1, display: 'grid', placeItems: 'center' }}>
             <Typography data-field="not-found" sx={{ color: PRIMARY, fontWeight: 700 }}>

@@ -10,6 +10,7 @@ import { Box, ButtonBase, CircularProgress, Divider, type SvgIconProps, Typograp
 import { type ComponentType, Fragment, useState } from 'react';
 import { AppPalette } from '../../../core/theme/app_palette.ts';
 import { ProfilePalette } from '../../../core/theme/profile_palette.ts';
+import { DecorCircle } from '../../widgets/decor_circle.tsx';
 
 const P = ProfilePalette;
 
@@ -42,8 +43,8 @@ export function HeroCard({
         gap: 2,
       }}
     >
-      <Circle size={160} top={-60} start={-40} />
-      <Circle size={110} bottom={-50} end={30} />
+      <DecorCircle size={160} color={P.heroCircle} at={{ top: -60, insetInlineStart: -40 }} />
+      <DecorCircle size={110} color={P.heroCircle} at={{ bottom: -50, insetInlineEnd: 30 }} />
       <HubAvatar image={image} role={role} />
       <Box sx={{ flex: 1, minWidth: 0, position: 'relative' }}>
         <Typography
@@ -85,37 +86,6 @@ export function HeroCard({
         <ModeEditRounded sx={{ fontSize: 20 }} />
       </ButtonBase>
     </Box>
-  );
-}
-
-function Circle({
-  size,
-  top,
-  bottom,
-  start,
-  end,
-}: {
-  size: number;
-  top?: number;
-  bottom?: number;
-  start?: number;
-  end?: number;
-}) {
-  return (
-    <Box
-      aria-hidden
-      sx={{
-        position: 'absolute',
-        width: size,
-        height: size,
-        borderRadius: '50%',
-        bgcolor: P.heroCircle,
-        top,
-        bottom,
-        insetInlineStart: start,
-        insetInlineEnd: end,
-      }}
-    />
   );
 }
 

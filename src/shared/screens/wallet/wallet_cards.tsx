@@ -16,6 +16,7 @@ import { type ComponentType, useState } from 'react';
 import { assetUrl } from '../../../core/config/asset_url.ts';
 import type { TransactionModel } from '../../../core/models/transaction_model.ts';
 import { AppPalette } from '../../../core/theme/app_palette.ts';
+import { DecorCircle } from '../../widgets/decor_circle.tsx';
 import {
   type ActionCardText,
   type ActionIcon,
@@ -100,19 +101,6 @@ export function BalanceCard({
   visible: boolean;
   onToggle: () => void;
 }) {
-  const circle = (size: number, at: object) => (
-    <Box
-      aria-hidden
-      sx={{
-        position: 'absolute',
-        width: size,
-        height: size,
-        borderRadius: '50%',
-        bgcolor: wallet.cardCircle,
-      }}
-      style={at}
-    />
-  );
   return (
     <Box
       data-balance-card
@@ -129,8 +117,8 @@ export function BalanceCard({
         boxShadow: `0 12px 24px ${AppPalette.shadow.raised}`,
       }}
     >
-      {circle(160, { left: -40, top: -60 })}
-      {circle(110, { right: -30, bottom: -50 })}
+      <DecorCircle size={160} color={wallet.cardCircle} at={{ left: -40, top: -60 }} />
+      <DecorCircle size={110} color={wallet.cardCircle} at={{ right: -30, bottom: -50 }} />
       <Box sx={{ flex: 1, minWidth: 0, position: 'relative' }}>
         <Typography sx={{ fontSize: 14, color: AppPalette.borderStrong }}>الرصيد المتاح</Typography>
         <Typography

@@ -1,6 +1,7 @@
 import { Box, Typography } from '@mui/material';
 import type { ReactNode } from 'react';
 import { AppPalette } from '../../../../core/theme/app_palette.ts';
+import { CARD_SURFACE } from '../../../../shared/widgets/card_surface.ts';
 
 /** One white block of the details page, with its heading when it has one. */
 export function DetailsCard({
@@ -13,18 +14,7 @@ export function DetailsCard({
   children: ReactNode;
 }) {
   return (
-    <Box
-      data-section={section}
-      sx={{
-        bgcolor: AppPalette.surface,
-        borderRadius: '20px',
-        boxShadow: `0 4px 16px ${AppPalette.shadow.soft}`,
-        p: 2,
-        display: 'flex',
-        flexDirection: 'column',
-        gap: 1.25,
-      }}
-    >
+    <Box data-section={section} sx={{ ...CARD_SURFACE, gap: 1.25 }}>
       {title && (
         <Typography component="h2" sx={{ fontWeight: 800, fontSize: 16, color: AppPalette.primary }}>
           {title}

@@ -1,11 +1,16 @@
-import { Box, type SvgIconProps, Typography } from '@mui/material';
-import { type ComponentType, Fragment } from 'react';
+import { Box } from '@mui/material';
 import { AppPalette } from '../../../../core/theme/app_palette.ts';
+import { type StationLook, type StepStation, StepStations } from '../step_stations.tsx';
 
-export interface OrderStepStation {
-  label: string;
-  icon: ComponentType<SvgIconProps>;
-}
+export type OrderStepStation = StepStation;
+
+const LOOK: StationLook = {
+  circle: 40,
+  icon: 20,
+  waitingCircle: { bgcolor: AppPalette.surfaceVariant },
+  waitingLabel: AppPalette.hintFaint,
+  bar: () => ({ width: 28, height: 2, mb: 3, borderRadius: 1, bgcolor: AppPalette.borderStrong }),
+};
 
 /** A form's steps in a rounded card, joined by short grey bars; those up to the current one are reached. */
 export function OrderStepMarkers({
@@ -32,47 +37,7 @@ export function OrderStepMarkers({
         gap: 1,
       }}
     >
-      {stations.map((station, index) => {
-        const reached = currentStep >= index;
-        const Icon = station.icon;
-        return (
-          <Fragment key={station.label}>
-            {index > 0 && (
-              <Box
-                aria-hidden
-                sx={{ width: 28, height: 2, mb: 3, borderRadius: 1, bgcolor: AppPalette.borderStrong }}
-              />
-            )}
-            <Box
-              data-station={station.label}
-              data-reached={reached}
-              sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 0.75, width: 64 }}
-            >
-              <Box
-                sx={{
-                  width: 40,
-                  height: 40,
-                  borderRadius: '50%',
-                  display: 'grid',
-                  placeItems: 'center',
-                  bgcolor: reached ? AppPalette.success : AppPalette.surfaceVariant,
-                }}
-              >
-                <Icon sx={{ fontSize: 20, color: reached ? AppPalette.onPrimary : AppPalette.hintFaint }} />
-              </Box>
-              <Typography
-                sx={{
-                  fontSize: 13,
-                  fontWeight: reached ? 700 : 400,
-                  color: reached ? AppPalette.onSurface : AppPalette.hintFaint,
-                }}
-              >
-                {station.label}
-              </Typography>
-            </Box>
-          </Fragment>
-        );
-      })}
+      <StepStations stations={stations} currentStep={currentStep} look={LOOK} />
     </Box>
   );
 }
