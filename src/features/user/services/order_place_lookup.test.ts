@@ -19,7 +19,10 @@ afterEach(() => {
 });
 afterAll(async () => {
   overrideAppSettings(saved);
+  // The requests given up on still wait for the silent service: closing it fails them, and the geocoder
+  // logs each failure a moment later, which must happen before the file's environment is gone.
   await silent.close();
+  await new Promise((resolve) => setTimeout(resolve, 200));
 });
 
 /** Look-ups over a geocoding service that never answers, given up after 200 ms. */
