@@ -39,6 +39,16 @@ describe('CustomTextField', () => {
     expect(changes).toEqual(['22', '22 3']);
   });
 
+  it.each<[string, FieldOptions, string | null]>([
+    ['a phone number', { keyboardType: 'phone' }, 'ltr'],
+    ['an e-mail', { keyboardType: 'email' }, 'ltr'],
+    ['a phone number told otherwise', { keyboardType: 'phone', inputDir: 'rtl' }, 'rtl'],
+    ['a number', { keyboardType: 'number' }, null],
+    ['text', {}, null],
+  ])('%s runs in direction %s', (_, options, dir) => {
+    expect(renderField(options).input.getAttribute('dir')).toBe(dir);
+  });
+
   it('places prefix and suffix around the input', () => {
     renderField({ prefix: <span>+216</span>, suffix: <button type="button">تحقق</button> });
     const row = screen.getByLabelText('الهاتف').closest('div[class*="MuiBox"]')!.parentElement!;

@@ -40,7 +40,10 @@ export interface CustomTextFieldProps {
   validator?: Validator;
   inputFormatters?: readonly InputFormatter[];
   readOnly?: boolean;
-  /** The input's own text direction (an e-mail or a phone number in the right-to-left page). */
+  /**
+   * The input's own text direction; a phone number or an e-mail runs left to right unless told otherwise,
+   * so a number's digit groups keep their order in the right-to-left page.
+   */
   inputDir?: 'ltr' | 'rtl';
   /** Run when the input is tapped, read-only or not. */
   onTap?: () => void;
@@ -64,6 +67,7 @@ export function CustomTextField({
   onTap,
 }: CustomTextFieldProps) {
   const id = useId();
+  const dir = inputDir ?? (keyboardType === 'phone' || keyboardType === 'email' ? 'ltr' : undefined);
   // Copied as built: the caller changing its own list later does not reach this field.
   const formatters = [...(inputFormatters ?? [])];
   const error = useFormField(value, validator);
@@ -107,12 +111,14 @@ export function CustomTextField({
             inputProps={{
               inputMode: INPUT_MODES[keyboardType ?? 'text'],
               'aria-invalid': error !== null,
-              dir: inputDir,
+              dir,
             }}
             sx={{
               fontSize: 15,
               color: PRIMARY,
               '& input::placeholder': { color: HINT, opacity: 1 },
+              // A phone number stays at the side the other fields' text starts from.
+              ...(keyboardType === 'phone' && dir === 'ltr' ? { '& input': { textAlign: 'end' } } : {}),
               ...(readOnly && onTap ? { cursor: 'pointer', '& input': { cursor: 'pointer' } } : {}),
             }}
           />
