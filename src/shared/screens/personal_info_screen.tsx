@@ -253,19 +253,17 @@ export function PersonalInfoScreen({ role }: { role: string }) {
             }}
           >
             {FORM_FIELDS.map((field) => (
-              <Box key={field.key} sx={{ '& input': { textAlign: field.align ?? 'start' } }}>
-                <CustomTextField
-                  value={fields[field.key]}
-                  onChange={set(field.key)}
-                  label={typeof field.label === 'string' ? field.label : field.label(role)}
-                  hint={typeof field.hint === 'string' ? field.hint : field.hint(role)}
-                  icon={field.icon}
-                  keyboardType={field.keyboard}
-                  inputDir={field.dir}
-                  inputFormatters={field.key === 'phone' ? [phoneCharacters] : undefined}
-                  validator={field.required ? requiredValidator : undefined}
-                />
-              </Box>
+              <CustomTextField
+                key={field.key}
+                value={fields[field.key]}
+                onChange={set(field.key)}
+                label={typeof field.label === 'string' ? field.label : field.label(role)}
+                hint={typeof field.hint === 'string' ? field.hint : field.hint(role)}
+                icon={field.icon}
+                keyboardType={field.keyboard}
+                inputFormatters={field.key === 'phone' ? [phoneCharacters] : undefined}
+                validator={field.required ? requiredValidator : undefined}
+              />
             ))}
           </Box>
           {role === 'store' && (

@@ -20,9 +20,6 @@ export const FORM_FIELDS: readonly {
   hint: ByRole;
   icon: ComponentType<SvgIconProps>;
   keyboard?: KeyboardType;
-  /** The input's direction and alignment, when not the page's. */
-  dir?: 'ltr';
-  align?: 'end';
   required: boolean;
 }[] = [
   {
@@ -33,14 +30,11 @@ export const FORM_FIELDS: readonly {
     required: true,
   },
   {
-    // Its digit groups in their order, right-aligned as the other fields are.
     key: 'phone',
     label: 'رقم الهاتف',
     hint: 'رقم الهاتف',
     icon: PhoneOutlined,
     keyboard: 'phone',
-    dir: 'ltr',
-    align: 'end',
     required: true,
   },
   {
@@ -49,7 +43,6 @@ export const FORM_FIELDS: readonly {
     hint: 'name@example.com',
     icon: EmailOutlined,
     keyboard: 'email',
-    dir: 'ltr',
     required: true,
   },
   { key: 'governorate', label: 'الولاية', hint: 'تونس، سوسة...', icon: MapOutlined, required: false },
