@@ -1,10 +1,9 @@
-import { type Atom, createStore } from 'jotai';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { type AppTestBackend, startAppTestBackend, TEST_PASSWORD } from '../../testing/app_test_backend.ts';
 import { type Fault, startFaultyProxy } from '../../testing/faulty_proxy.ts';
-import { type AppClient, backendClientProvider } from '../supabase/app_client.ts';
+import { scopeOn, watch } from '../../testing/provider_scope.ts';
+import type { AppClient } from '../supabase/app_client.ts';
 import { sessionTracker } from '../supabase/auth_session.ts';
-import { overrideProvider } from './provider_override.ts';
 import { type AsyncValue, hasValue } from './stream_provider.ts';
 import {
   allOrdersStreamProvider,
@@ -26,33 +25,6 @@ beforeAll(async () => {
 afterAll(async () => {
   await env?.close();
 });
-
-type Store = ReturnType<typeof createStore>;
-
-/** A fresh provider scope whose backend client is `client`. */
-async function scopeOn(client: AppClient): Promise<Store> {
-  await sessionTracker(client).ready;
-  const store = createStore();
-  overrideProvider(store, backendClientProvider, client);
-  return store;
-}
-
-/** Watches a provider as a mounted screen would; `until` waits for a state that passes the test. */
-function watch<T>(store: Store, provider: Atom<AsyncValue<T>>) {
-  const states: AsyncValue<T>[] = [store.get(provider)];
-  const stop = store.sub(provider, () => states.push(store.get(provider)));
-  return {
-    states,
-    get current() {
-      return store.get(provider);
-    },
-    async until(test: (state: AsyncValue<T>) => boolean, timeout = 10_000): Promise<AsyncValue<T>> {
-      await expect.poll(() => test(store.get(provider)), { timeout }).toBe(true);
-      return store.get(provider);
-    },
-    stop,
-  };
-}
 
 const isData = <T>(state: AsyncValue<T>) => state.status === 'data';
 

@@ -1,10 +1,7 @@
-import { type Atom, createStore } from 'jotai';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { overrideProvider } from '../../../core/providers/provider_override.ts';
-import type { AsyncValue } from '../../../core/providers/stream_provider.ts';
-import { type AppClient, backendClientProvider } from '../../../core/supabase/app_client.ts';
-import { sessionTracker } from '../../../core/supabase/auth_session.ts';
+import type { AppClient } from '../../../core/supabase/app_client.ts';
 import { type AppTestBackend, startAppTestBackend } from '../../../testing/app_test_backend.ts';
+import { scopeOn, watch } from '../../../testing/provider_scope.ts';
 import { storeOrdersStreamProvider, storeProductsStreamProvider } from './store_providers.ts';
 
 let env: AppTestBackend;
@@ -16,29 +13,6 @@ beforeAll(async () => {
 afterAll(async () => {
   await env?.close();
 });
-
-type Store = ReturnType<typeof createStore>;
-
-async function scopeOn(client: AppClient): Promise<Store> {
-  await sessionTracker(client).ready;
-  const store = createStore();
-  overrideProvider(store, backendClientProvider, client);
-  return store;
-}
-
-/** Every state of the provider while it is watched, as a mounted screen watches it. */
-function watch<T>(store: Store, provider: Atom<AsyncValue<T>>) {
-  const states: AsyncValue<T>[] = [store.get(provider)];
-  const stop = store.sub(provider, () => states.push(store.get(provider)));
-  return {
-    states,
-    async until(test: (state: AsyncValue<T>) => boolean): Promise<AsyncValue<T>> {
-      await expect.poll(() => test(store.get(provider)), { timeout: 10_000 }).toBe(true);
-      return store.get(provider);
-    },
-    stop,
-  };
-}
 
 describe('storeProductsStreamProvider', () => {
   it('without a signed-in user gives one empty list and nothing else', async () => {
