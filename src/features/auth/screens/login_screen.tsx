@@ -1,15 +1,6 @@
-import ArrowBackRounded from '@mui/icons-material/ArrowBackRounded';
 import VisibilityOffOutlined from '@mui/icons-material/VisibilityOffOutlined';
 import VisibilityOutlined from '@mui/icons-material/VisibilityOutlined';
-import {
-  Box,
-  Button,
-  CircularProgress,
-  Divider,
-  IconButton,
-  InputAdornment,
-  Typography,
-} from '@mui/material';
+import { Box, Button, Divider, IconButton, InputAdornment, Typography } from '@mui/material';
 import { useStore } from 'jotai';
 import { type FormEvent, startTransition, useCallback, useEffect, useRef, useState } from 'react';
 import { appSettings } from '../../../core/config/app_settings.ts';
@@ -24,6 +15,7 @@ import type { AuthService } from '../../../core/services/auth_service.ts';
 import type { SignInProvider } from '../../../core/supabase/sign_in_return.ts';
 import { AppPalette } from '../../../core/theme/app_palette.ts';
 import { OutlinedTextField } from '../../../shared/widgets/outlined_text_field.tsx';
+import { BusySubmitButton } from '../widgets/busy_submit_button.tsx';
 import { LoginHeader } from '../widgets/login_header.tsx';
 import { PartnerPromoCard } from '../widgets/partner_promo_card.tsx';
 import { FacebookFallbackIcon, GoogleFallbackIcon, ProviderButton } from '../widgets/provider_button.tsx';
@@ -252,29 +244,7 @@ export function LoginScreen() {
               نسيت كلمة المرور؟
             </Button>
           </Box>
-          <Button
-            type="submit"
-            variant="contained"
-            disabled={passwordSignIn.busy}
-            aria-busy={passwordSignIn.busy}
-            data-login-button
-            endIcon={passwordSignIn.busy ? undefined : <ArrowBackRounded />}
-            sx={{
-              mt: 1,
-              '&.Mui-disabled': { backgroundColor: AppPalette.primaryDisabled, color: AppPalette.onPrimary },
-            }}
-          >
-            {passwordSignIn.busy ? (
-              <CircularProgress
-                size={22}
-                thickness={5}
-                sx={{ color: AppPalette.onPrimary }}
-                aria-label="تسجيل الدخول"
-              />
-            ) : (
-              'تسجيل الدخول'
-            )}
-          </Button>
+          <BusySubmitButton busy={passwordSignIn.busy} label="تسجيل الدخول" marker="data-login-button" />
         </Box>
 
         {lowerShown && (

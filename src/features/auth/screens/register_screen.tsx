@@ -1,5 +1,4 @@
-import ArrowBackRounded from '@mui/icons-material/ArrowBackRounded';
-import { Box, Button, CircularProgress, Typography } from '@mui/material';
+import { Box, Button, Typography } from '@mui/material';
 import { useStore } from 'jotai';
 import { type FormEvent, useState } from 'react';
 import { useBusyAction } from '../../../core/hooks/use_busy_action.ts';
@@ -18,6 +17,7 @@ import {
   registrationFailureMessage,
   signUpCodeLocation,
 } from '../models/registration.ts';
+import { BusySubmitButton } from '../widgets/busy_submit_button.tsx';
 import { LabelledField, PasswordEye } from '../widgets/labelled_field.tsx';
 import { RegisterBackdrop, RegisterHeaderRow, RoundBackButton } from '../widgets/register_header.tsx';
 import { showSnackBar } from '../widgets/snack_bar.tsx';
@@ -189,29 +189,7 @@ export function RegisterScreen() {
               />
             }
           />
-          <Button
-            type="submit"
-            variant="contained"
-            disabled={signUp.busy}
-            aria-busy={signUp.busy}
-            data-register-button
-            endIcon={signUp.busy ? undefined : <ArrowBackRounded />}
-            sx={{
-              mt: 1,
-              '&.Mui-disabled': { backgroundColor: AppPalette.primaryDisabled, color: AppPalette.onPrimary },
-            }}
-          >
-            {signUp.busy ? (
-              <CircularProgress
-                size={22}
-                thickness={5}
-                sx={{ color: AppPalette.onPrimary }}
-                aria-label="تسجيل حساب جديد"
-              />
-            ) : (
-              'تسجيل حساب جديد'
-            )}
-          </Button>
+          <BusySubmitButton busy={signUp.busy} label="تسجيل حساب جديد" marker="data-register-button" />
         </Box>
 
         <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'center', gap: 0.5, mt: 2 }}>
